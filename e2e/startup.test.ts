@@ -1,0 +1,75 @@
+import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { closeBrowser, screenStack, startApp, waitForScreen, type TestApp } from './harness';
+import { DEMO_INACTIVE_PHONE, demoAccountId } from './api';
+
+let app: TestApp;
+beforeEach(async () => {
+  app = await startApp();
+});
+afterEach(async () => {
+  await app.close();
+});
+afterAll(async () => {
+  await closeBrowser();
+});
+
+describe('start-up routing', () => {
+  test('a first start stores the reference data and routes to sign-in', async () => {
+    const activePosts: string[] = [];
+    app.page.on('request', (r) => {
+      if (r.url().endsWith('/api/active/dentist')) activePosts.push(r.postData() ?? '');
+    });
+    await app.open();
+    await waitForScreen(app.page, 'Loginapp');
+    const store = await app.readStore();
+    const data = JSON.parse(String(store.data)) as Record<string, unknown>[];
+    expect(Array.isArray(data)).toBe(true);
+    expect(Object.keys(data[0])).toEqual(expect.arrayContaining(['City', 'University', 'Typetreatment', 'Numststu']));
+    expect(activePosts).toEqual([JSON.stringify({ api_key: app.keys.headerKey, id: 0 })]);
+    // The splash is gone: sign-in took its place.
+    expect(await screenStack(app.page)).toEqual(['Loginapp']);
+  });
+
+  test('a stored active account without a home city routes to the city choice, with one to home', async () => {
+    const id = await demoAccountId(app);
+    await app.open({ accountid: id });
+    await waitForScreen(app.page, 'Selectcityapp');
+    await app.open({ accountid: id, citiesss: 1 });
+    await waitForScreen(app.page, 'Index');
+  });
+
+  test('a stored account that is not active routes to the activation wait', async () => {
+    const id = await demoAccountId(app, DEMO_INACTIVE_PHONE);
+    await app.open({ accountid: id, citiesss: 1 });
+    await waitForScreen(app.page, 'Active');
+  });
+
+  test('no server: the failure screen, and reload with the server back routes above it', async () => {
+    app.online = false;
+    await app.open();
+    await waitForScreen(app.page, 'Fail');
+    await expect.poll(() => app.page.getByText('لايتوفر اتصال بالانترنت').isVisible()).toBe(true);
+    expect(await screenStack(app.page)).toEqual(['Load', 'Fail']);
+
+    app.online = true;
+    await app.page.getByRole('button', { name: 'اعادة التحميل' }).click();
+    await waitForScreen(app.page, 'Loginapp');
+    expect(await screenStack(app.page)).toEqual(['Load', 'Fail', 'Loginapp']);
+
+    // Back closes one screen at a time: the failure screen shows again.
+    await app.page.goBack();
+    await waitForScreen(app.page, 'Fail');
+  });
+
+  test('an error answer of "alldata" keeps the earlier reference data', async () => {
+    await app.open();
+    await waitForScreen(app.page, 'Loginapp');
+    const before = (await app.readStore()).data;
+    await app.page.route('**/api/alldata', (r) =>
+      r.fulfill({ status: 500, contentType: 'application/json; charset=utf-8', body: '{"success":false}' }),
+    );
+    await app.page.reload();
+    await waitForScreen(app.page, 'Loginapp');
+    expect((await app.readStore()).data).toBe(before);
+  });
+});

@@ -1,0 +1,64 @@
+import { createRoot } from 'react-dom/client';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { IonApp, IonToast, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { NavStack } from './nav/stack';
+import { StackView, registerAppRoot } from './nav/StackView';
+import { installBackButton } from './nav/back';
+import { onToast, type ToastMessage } from './platform/toast';
+import { Load } from './load';
+import { Index } from './interfaces/index';
+
+export const LOCALE = 'ar-AE';
+
+/** Named routes; "/" is where every application root starts. */
+export const routes: Record<string, () => ReactElement> = {
+  '/': () => <Load />,
+  '/main': () => <Index />,
+};
+export const initialRoute = '/';
+
+function ToastHost() {
+  const [toast, setToast] = useState<ToastMessage | null>(null);
+  useEffect(() => onToast(setToast), []);
+  return (
+    <IonToast
+      isOpen={toast !== null}
+      key={toast?.id}
+      message={toast?.message}
+      duration={toast?.durationMs}
+      position="bottom"
+      onDidDismiss={() => setToast(null)}
+    />
+  );
+}
+
+/** The application root: locale, theme and the navigation stack starting at start-up. */
+export function MyApp() {
+  const root = useMemo(() => {
+    const stack = new NavStack();
+    stack.push(routes[initialRoute]);
+    return stack;
+  }, []);
+  useEffect(() => installBackButton(root), [root]);
+  return (
+    <IonApp>
+      <StackView stack={root} />
+      <ToastHost />
+    </IonApp>
+  );
+}
+
+export function main(): void {
+  document.documentElement.lang = LOCALE;
+  document.documentElement.dir = 'rtl';
+  document.title = 'Mirdan';
+  // Back is handled by the navigation stack, not by Ionic's own router.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  registerAppRoot(routes[initialRoute]);
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
