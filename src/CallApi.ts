@@ -58,12 +58,18 @@ function jsonHeaders(contentType: string | null): [string, string][] {
   return headers;
 }
 
-async function send(path: string, init: RequestInit): Promise<ApiAnswer> {
+async function send(
+  path: string,
+  init: { method: 'GET' | 'POST'; headers: [string, string][]; body?: Uint8Array<ArrayBuffer> },
+): Promise<ApiAnswer> {
   let response: Response;
   try {
     response = await fetch(apiBase() + path, {
       ...init,
-      // Each request stands alone: no cookies, no cached answers.
+      // Each request stands alone: its own connection, no cookies, no cached
+      // answers. Node's fetch keeps connections open for reuse unless told to
+      // close; a browser drops this header and pools as it sees fit.
+      headers: [...init.headers, ['Connection', 'close']],
       credentials: 'omit',
       cache: 'no-store',
     });

@@ -1,0 +1,20 @@
+import { IonContent, IonHeader, IonToolbar, IonTitle, IonButtons } from '@ionic/react';
+import { ScreenPage } from '../widgets/ScreenPage';
+import { BackButton } from '../widgets/BackButton';
+
+// Placeholder until this screen is built; it takes its constructor arguments as props.
+export function DataAccount(_props: Record<string, unknown>) {
+  return (
+    <ScreenPage name="DataAccount">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>DataAccount</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+    </ScreenPage>
+  );
+}
