@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { generatePassword } from '../build-settings.mjs';
 import { startServer } from '../server/src/app';
-import { APP_ORIGIN, E2E_DIST, E2E_SETTINGS_FILE } from './settings';
+import { APP_ORIGIN } from './settings';
 
 /** The real chromium binary of Debian's package (the command on PATH is a shell wrapper). */
 export function chromiumPath(): string {
@@ -52,8 +52,19 @@ export interface TestKeys {
   recordKey: string;
 }
 
+/** The keys the application was built with for this run (made by the global set-up). */
 export function testKeys(): TestKeys {
-  return JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8')) as TestKeys;
+  const headerKey = process.env.MIRDAN_E2E_HEADER_KEY;
+  const recordKey = process.env.MIRDAN_E2E_RECORD_KEY;
+  if (!headerKey || !recordKey) throw new Error('run the browser tests through vitest.e2e.config.ts');
+  return { headerKey, recordKey };
+}
+
+/** The folder of this run's build. */
+export function builtApp(): string {
+  const dir = process.env.MIRDAN_E2E_DIST;
+  if (!dir) throw new Error('run the browser tests through vitest.e2e.config.ts');
+  return dir;
 }
 
 export type StoreValue = string | number;
@@ -92,7 +103,7 @@ export async function startApp(opts: { seed?: { extraCases?: number } } = {}): P
     recordKey: keys.recordKey,
     storageDir,
     demoPassword,
-    appDir: resolve(E2E_DIST),
+    appDir: resolve(builtApp()),
     log: false,
     ...(opts.seed ? { seed: opts.seed } : {}),
   });

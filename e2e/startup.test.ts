@@ -72,4 +72,23 @@ describe('start-up routing', () => {
     await waitForScreen(app.page, 'Loginapp');
     expect((await app.readStore()).data).toBe(before);
   });
+
+  test('a reference data answer of 10 MB is stored on the device and survives a restart', async () => {
+    await app.open();
+    await waitForScreen(app.page, 'Loginapp');
+    const real = JSON.parse(String((await app.readStore()).data)) as Record<string, unknown>[];
+    // Pad the real answer with a large list the screens ignore.
+    const big = JSON.stringify([{ ...real[0], Padding: ['ك'.repeat(1000)].concat(Array(5000).fill('x'.repeat(1000))) }]);
+    expect(big.length).toBeGreaterThan(5_000_000);
+    await app.page.route('**/api/alldata', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: big }),
+    );
+    await app.page.reload();
+    await waitForScreen(app.page, 'Loginapp');
+    await expect.poll(async () => String((await app.readStore()).data).length, { timeout: 15000 }).toBe(big.length);
+    await app.page.unroute('**/api/alldata');
+    // The next start reads the big copy back from the device before it is replaced.
+    await app.page.reload();
+    await waitForScreen(app.page, 'Loginapp');
+  });
 });

@@ -1,0 +1,164 @@
+// The stand-in for the app's server: the JSON interface under /api/, the
+// pictures under /storage/app/public/ and, when built, the app itself at "/".
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { isSeeded, openDatabase, type Database } from './db.js';
+import { ensureSeedArtwork, seedDemo, seedExtraCases, DEMO } from './seed.js';
+import { keyHooks } from './keys.js';
+import { UploadError } from './input.js';
+import { MAX_UPLOAD_BYTES, NotAnImageError } from './images.js';
+import type { Context } from './context.js';
+import { referenceRoutes } from './routes/reference.js';
+import { accountRoutes } from './routes/account.js';
+import { caseRoutes } from './routes/cases.js';
+
+export type { Database } from './db.js';
+export { DEMO, seedExtraCases };
+
+export interface ServerConfig {
+  /** 0 picks a free port. */
+  port: number;
+  /** Default '127.0.0.1'. */
+  host?: string;
+  /** A file path, or ':memory:'. Created and seeded when it holds no data yet. */
+  dbFile: string;
+  headerKey: string;
+  recordKey: string;
+  /** Public pictures, served at /storage/app/public/. */
+  storageDir: string;
+  /** Identity proofs, never served. Default: "<storageDir>-private" beside the storage folder. */
+  privateDir?: string;
+  /** Password of the demo students, used when the database is seeded. */
+  demoPassword: string;
+  /** The built app, served at "/" (index.html for unknown pages) when the folder exists. */
+  appDir?: string;
+  log?: boolean;
+  /** Seeding options for a fresh database: extraCases adds that many older open general cases. */
+  seed?: { extraCases?: number };
+  /** The clock (tests move it to check the weekly limit). */
+  now?: () => Date;
+}
+
+export interface RunningServer {
+  /** The server base address, ending in "/". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  db: Database;
+  /** True when this start created the demo data. */
+  seeded: boolean;
+  app: FastifyInstance;
+}
+
+/** Builds the server without listening (fastify inject works on `app`). */
+export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInstance; db: Database; seeded: boolean }> {
+  if (!config.demoPassword) throw new Error('the demo password is empty');
+  const storageDir = resolve(config.storageDir);
+  const privateDir = resolve(config.privateDir ?? join(dirname(storageDir), `${basename(storageDir)}-private`));
+  mkdirSync(storageDir, { recursive: true });
+  mkdirSync(privateDir, { recursive: true });
+
+  const now = config.now ?? (() => new Date());
+  const db = openDatabase(config.dbFile);
+  let seeded = false;
+  try {
+    if (!isSeeded(db)) {
+      seedDemo(db, { demoPassword: config.demoPassword, now: now(), extraCases: config.seed?.extraCases });
+      seeded = true;
+    }
+    await ensureSeedArtwork(storageDir);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const app = Fastify({ logger: config.log ? { level: 'info' } : false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+  try {
+
+    await app.register(cors, {
+      origin: '*',
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Accept', 'X-API-KEY', 'Authorization'],
+    });
+    await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+
+    // Every failure, also of parsing or of a route's own checks, answers {"success": false}.
+    app.setErrorHandler((err: FastifyError, request, reply) => {
+      let status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
+      if (err instanceof UploadError) status = err.status;
+      if (err instanceof NotAnImageError) status = 415;
+      if (status >= 500) request.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+      return reply.code(status).send({ success: false });
+    });
+
+    const appDir = config.appDir ? resolve(config.appDir) : undefined;
+    const serveApp = appDir !== undefined && existsSync(join(appDir, 'index.html')) && statSync(appDir).isDirectory();
+
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0];
+      const page = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/storage/');
+      if (serveApp && page) return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir!);
+      return reply.code(404).send({ success: false });
+    });
+
+    await app.register(fastifyStatic, {
+      root: storageDir,
+      prefix: '/storage/app/public/',
+      decorateReply: !serveApp,
+      index: false,
+      list: false,
+      redirect: false,
+      dotfiles: 'deny',
+      // Only plain relative paths: no "." or ".." steps, no backslashes, no NUL bytes.
+      allowedPath: (pathName) => !pathName.split('/').some((s) => s === '..' || s === '.') && !/[\\\0]/.test(pathName),
+    });
+    if (serveApp) {
+      await app.register(fastifyStatic, { root: appDir!, prefix: '/', index: ['index.html'], list: false, dotfiles: 'deny' });
+    }
+
+    const ctx: Context = { db, storageDir, privateDir, now };
+    const hooks = keyHooks({ headerKey: config.headerKey, recordKey: config.recordKey });
+    await app.register(
+      async (api) => {
+        api.addHook('onRequest', hooks.onRequest);
+        api.addHook('preValidation', hooks.preValidation);
+        referenceRoutes(api, ctx);
+        accountRoutes(api, ctx);
+        caseRoutes(api, ctx);
+      },
+      { prefix: '/api' },
+    );
+    await app.ready();
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  return { app, db, seeded };
+}
+
+export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  const { app, db, seeded } = await buildApp(config);
+  const host = config.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: config.port, host });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shown}:${port}/`,
+    port,
+    db,
+    seeded,
+    app,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,11 @@
+import type { Database } from './db.js';
+
+/** What every group of routes works with. */
+export interface Context {
+  db: Database;
+  /** Served at /storage/app/public/. */
+  storageDir: string;
+  /** Never served: identity proofs. */
+  privateDir: string;
+  now(): Date;
+}
