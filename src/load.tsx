@@ -55,11 +55,13 @@ export class _Load extends ScreenState {
       }
     } catch (e) {
       if (isConnectionFailure(e)) {
-        showConnectionFailure(this.ctx);
+        if (this.mounted) showConnectionFailure(this.ctx);
         return;
       }
       throw e;
     }
+    // Closed while the reference data loaded: nothing left to route.
+    if (!this.mounted) return;
 
     const accountId = store.getInt('accountid') ?? 0;
     const cityId = store.getInt('citiesss') ?? 0;
@@ -75,7 +77,7 @@ export class _Load extends ScreenState {
     } catch (e) {
       if (isConnectionFailure(e)) {
         // Without the answer there is nowhere to route: offer the reload.
-        showConnectionFailure(this.ctx);
+        if (this.mounted) showConnectionFailure(this.ctx);
         return;
       }
       throw e;

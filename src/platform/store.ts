@@ -209,9 +209,18 @@ export function getStore(): PrefStore {
   return current;
 }
 
-/** Tests start each case from a fresh store. */
+/**
+ * Tests start each case from a fresh store (in memory unless one is given).
+ * It counts as opened, so a start-up under test keeps what the test wrote.
+ */
 export function resetStoreForTests(store: PrefStore | null = null): PrefStore {
-  opened = store ? Promise.resolve(store) : null;
-  current = store;
-  return getStore();
+  current = store ?? new BackedStore(null);
+  opened = Promise.resolve(current);
+  return current;
+}
+
+/** Tests of opening: nothing is open, so the next openStore opens a backend. */
+export function forgetStoreForTests(): void {
+  opened = null;
+  current = null;
 }
