@@ -56,10 +56,9 @@ async function fillSignup(phone: string) {
   await form.locator('.signup-choice', { hasText: 'المدينة' }).click();
   await sheet(page).getByText('دمشق', { exact: true }).click();
   await form.locator('.signup-choice', { hasText: 'الجامعة' }).click();
-  await expect.poll(() => sheet(page).locator('.mirdan-sheet-entry').allTextContents()).toEqual([
-    'جامعة الياسمين - كلية طب الأسنان',
-    'كلية الشام لطب الأسنان',
-  ]);
+  await expect
+    .poll(() => sheet(page).locator('.mirdan-sheet-entry').allTextContents())
+    .toEqual(['جامعة الياسمين - كلية طب الأسنان', 'كلية الشام لطب الأسنان']);
   await sheet(page).getByText('كلية الشام لطب الأسنان').click();
   await form.locator('.signup-choice', { hasText: 'السنة' }).click();
   await sheet(page).getByText('السنة الرابعة').click();
@@ -92,8 +91,18 @@ describe('sign-up', () => {
     // The activation wait took the sign-up screen's place.
     expect(await screenStack(page)).toEqual(['Loginapp', 'Active']);
 
-    const row = app.server.db.prepare('SELECT * FROM dentists WHERE phone = ?').get(NEW_PHONE) as Record<string, unknown>;
-    expect(row).toMatchObject({ name: 'ليلى الحسن', type: 'normal', active: 0, years: 'forth', city_id: 1, university_id: 2 });
+    const row = app.server.db.prepare('SELECT * FROM dentists WHERE phone = ?').get(NEW_PHONE) as Record<
+      string,
+      unknown
+    >;
+    expect(row).toMatchObject({
+      name: 'ليلى الحسن',
+      type: 'normal',
+      active: 0,
+      years: 'forth',
+      city_id: 1,
+      university_id: 2,
+    });
     const store = await app.readStore();
     expect(store).toMatchObject({ accountid: row.id, yearss: 'forth', active: 'notactive', typedintest: 'normal' });
 
@@ -166,7 +175,15 @@ describe('the account screen', () => {
     const id = await openAccount();
     await expect
       .poll(() => values(page))
-      .toEqual(['سارة الأحمد', 'جامعة الياسمين - كلية طب الأسنان', DEMO_ACTIVE_PHONE, 'دمشق', 'سنة خامسة', expect.stringMatching(/^\d+$/), 'عادي']);
+      .toEqual([
+        'سارة الأحمد',
+        'جامعة الياسمين - كلية طب الأسنان',
+        DEMO_ACTIVE_PHONE,
+        'دمشق',
+        'سنة خامسة',
+        expect.stringMatching(/^\d+$/),
+        'عادي',
+      ]);
     const account = screenOf(page, 'DataAccount');
     // No avatar yet: the add-photo box.
     expect(await account.locator('.dataaccount-avatar-add').count()).toBe(1);
@@ -178,9 +195,14 @@ describe('the account screen', () => {
       await png(300, 300, '#cc3366'),
     );
     await expect
-      .poll(() => (app.server.db.prepare('SELECT avatar FROM dentists WHERE id = ?').get(id) as { avatar: string | null }).avatar)
+      .poll(
+        () =>
+          (app.server.db.prepare('SELECT avatar FROM dentists WHERE id = ?').get(id) as { avatar: string | null })
+            .avatar,
+      )
       .toMatch(/^avatars\/[0-9a-f]+\.jpg$/);
-    const avatar = (app.server.db.prepare('SELECT avatar FROM dentists WHERE id = ?').get(id) as { avatar: string }).avatar;
+    const avatar = (app.server.db.prepare('SELECT avatar FROM dentists WHERE id = ?').get(id) as { avatar: string })
+      .avatar;
     const thumb = avatar.replace('.jpg', '-small.jpg');
     const img = account.locator('.dataaccount-avatar img');
     await expect.poll(() => img.getAttribute('src')).toBe(`${APP_ORIGIN}/storage/app/public/${thumb}`);
@@ -203,6 +225,8 @@ describe('the account screen', () => {
     // Only the reference data the new start fetched is stored; no account key is left.
     const store = await app.readStore();
     expect(Object.keys(store)).toEqual(['data']);
-    expect((app.server.db.prepare('SELECT active FROM dentists WHERE id = ?').get(id) as { active: number }).active).toBe(0);
+    expect(
+      (app.server.db.prepare('SELECT active FROM dentists WHERE id = ?').get(id) as { active: number }).active,
+    ).toBe(0);
   });
 });

@@ -51,7 +51,7 @@ export class FakeServer {
       const path = url.startsWith(apiBase) ? url.slice(apiBase.length) : url;
       const headers = Array.isArray(init?.headers) ? (init!.headers as [string, string][]) : [];
       let body = '';
-      if (init?.body instanceof Uint8Array) body = new TextDecoder().decode(init.body);
+      if (init?.body && ArrayBuffer.isView(init.body)) body = new TextDecoder().decode(init.body as Uint8Array);
       else if (typeof init?.body === 'string') body = init.body;
       let json: unknown;
       try {
