@@ -1,20 +1,618 @@
-import { IonContent, IonHeader, IonToolbar, IonTitle, IonButtons } from '@ionic/react';
+import { useSyncExternalStore, type InputHTMLAttributes } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTextarea,
+  IonToolbar,
+} from '@ionic/react';
+import { image as imageIcon } from 'ionicons/icons';
+import {
+  CallApi,
+  isConnectionFailure,
+  isEmptyText,
+  isSuccess,
+  parseJson,
+  readJson,
+  utf8Text,
+  type JsonBody,
+} from '../CallApi';
+import { getSettings } from '../settings';
+import { getStore } from '../platform/store';
+import { dial } from '../platform/url';
+import type { allStatus } from '../data/alldatastatus';
+import { City } from '../data/cities';
+import { asObject, parseDecimal, text, type JsonObject } from '../data/read';
+import { cachedReferenceData, citiesOf, firstObjectOfList, storeListAnswer } from '../data/referenceData';
+import type { OverlayHandle, ScreenContext } from '../nav/context';
+import { ScreenState, useScreenState } from '../nav/screenState';
+import { showConnectionFailure } from '../fail';
+import { DialogFrame, showMessageDialog } from '../widgets/dialog';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { BackButton } from '../widgets/BackButton';
+import { LoadingIndicator } from '../widgets/LoadingIndicator';
+import { PatientInfoCard } from '../widgets/PatientInfoCard';
+import { genderText, kindText, stateText } from '../widgets/caseTexts';
+import { Edit_Toothinterf } from './edit_tooth';
+import { Edit_Imageinterfac } from './edit_images';
+import {
+  PICKER_FIRST_DAY,
+  PICKER_LAST_DAY,
+  formatDateTreatment,
+  initialDateToSend,
+  pickedDay,
+  pickerStartDay,
+  shownDay,
+  type LocalDateTime,
+} from './datetreatment';
+import './mystatus.css';
 
-// Placeholder until this screen is built; it takes its constructor arguments as props.
-export function Detail_Mystatus(_props: Record<string, unknown>) {
+/** The states whose text the case screens show; any other leaves the text as it was. */
+export const KNOWN_STATES: ReadonlySet<string> = new Set(['waiting', 'accept', 'accepttreat', 'cancel', 'end']);
+
+export const SAVED_TEXT = 'تم حفظ المعلومات ';
+export const SAVE_FAILED_TEXT = 'فشل حفظ التعديلات';
+export const STATUS_DIALOG_TEXT = 'يمكنك تغيير الحالة الى ';
+export const CANCEL_DIALOG_TEXT = 'هل ترغب بالغاء الحالة ';
+export const REASON_MISSING_TEXT = 'الرجاء التحقق من ادخال الاسباب قبل الموافقة';
+
+export type StatusMove = 'accepttreat' | 'end' | 'cancel';
+
+/** The "edit/status" body; "reson" goes only with a cancel, between "type" and "status". */
+export function editStatusBody(dentist: number, type: StatusMove, caseId: number, reason = ''): JsonBody {
+  const body: JsonBody = { api_key: getSettings().headerKey, dentist, type };
+  if (type === 'cancel') body.reson = reason;
+  body.status = caseId;
+  return body;
+}
+
+/** A cancel needs a reason: only the empty text is none, blanks count as one. */
+export const reasonGiven = (reason: string): boolean => reason !== '';
+
+/** The case's stored record in a "getsinglestatus/" answer; null when the answer has another shape. */
+export function storedRecordOf(answer: unknown): JsonObject | null {
+  const first = firstObjectOfList(answer);
+  if (!first || !Array.isArray(first.status) || first.status.length === 0) return null;
+  const record: unknown = first.status[0];
+  return typeof record === 'object' && record !== null && !Array.isArray(record) ? asObject(record) : null;
+}
+
+/**
+ * The focus of the date field: it never holds focus, so a tap runs the
+ * field's action (the date picker) and brings up neither keyboard nor caret.
+ */
+export class AlwaysDisabledFocusNode {
+  readonly hasFocus = false;
+
+  inputProps(onTap: () => void): InputHTMLAttributes<HTMLInputElement> {
+    return {
+      readOnly: true,
+      inputMode: 'none',
+      tabIndex: -1,
+      onMouseDown: (e) => e.preventDefault(),
+      onFocus: (e) => e.currentTarget.blur(),
+      onClick: onTap,
+    };
+  }
+}
+
+export interface Detail_MystatusProps {
+  caseItem: allStatus;
+  /** Told when the case record changed (saved fields, a new state), so the list that holds it redraws. */
+  onCaseChanged?: () => void;
+}
+
+export class _Detail_MystatusState extends ScreenState {
+  /** The list's own record, not a copy. */
+  readonly caseItem: allStatus;
+  accountId = 0;
+  kindText = '';
+  stateText = '';
+  genderText = '';
+  patientCity = new City(0, '');
+  loading = true;
+  reasonMissing = false;
+  notes = '';
+  treatment = '';
+  dateField = '';
+  others = '';
+  cancelReason = '';
+  dateToSend: LocalDateTime;
+  /** This case's own teeth-and-images answer is stored: its screens may open. */
+  toothImageStored = false;
+  /** Opens the dialler; tests put their own in its place. */
+  dialer: (phone: string) => void = dial;
+
+  private readonly onCaseChanged?: () => void;
+  private saving = false;
+  private moving = false;
+  private cancelling = false;
+
+  constructor(ctx: ScreenContext, props: Detail_MystatusProps, openedAt: Date = new Date()) {
+    super(ctx);
+    this.caseItem = props.caseItem;
+    this.onCaseChanged = props.onCaseChanged;
+    this.dateToSend = initialDateToSend(props.caseItem.datetreatment, openedAt);
+  }
+
+  initState(): void {
+    void this.getdata();
+  }
+
+  /** Fills the screen from the case; without cached reference data it stays loading. */
+  async getdata(): Promise<void> {
+    const ref = cachedReferenceData();
+    if (!ref) return;
+    const c = this.caseItem;
+    this.setState(() => {
+      this.accountId = getStore().getInt('accountid') ?? 0;
+      this.notes = c.notes;
+      this.treatment = c.treatment;
+      this.dateField = c.datetreatment;
+      this.others = c.patientother;
+      this.genderText = genderText(c.patientgender);
+      const cityId = parseDecimal(c.patientcity);
+      for (const city of citiesOf(ref)) {
+        if (city.id === cityId) this.patientCity = new City(city.id, city.name);
+      }
+      this.kindText = kindText(c.type);
+      if (KNOWN_STATES.has(c.status)) this.stateText = stateText(c.status);
+      this.loading = false;
+    });
+    await this.fetchToothImage();
+  }
+
+  private async fetchToothImage(): Promise<void> {
+    try {
+      const answer = await new CallApi().getallData(`getstatus/tooth_image/${this.caseItem.id}`);
+      const body = utf8Text(answer);
+      const parsed = parseJson(answer.path, body);
+      // A screen that is gone must not replace what a newer screen stored.
+      if (!this.mounted) return;
+      if (storeListAnswer('tooth_image', body, parsed)) {
+        this.setState(() => {
+          this.toothImageStored = true;
+        });
+      }
+    } catch {
+      // The cached answer stays as it was.
+    }
+  }
+
+  setNotes(v: string): void {
+    this.setState(() => {
+      this.notes = v;
+    });
+  }
+  setTreatment(v: string): void {
+    this.setState(() => {
+      this.treatment = v;
+    });
+  }
+  setOthers(v: string): void {
+    this.setState(() => {
+      this.others = v;
+    });
+  }
+  setCancelReason(v: string): void {
+    this.setState(() => {
+      this.cancelReason = v;
+    });
+  }
+
+  /** The date picker: a picked day becomes the date to send; dismissing it changes nothing. */
+  _selectDate(): void {
+    this.ctx.showOverlay((close) => (
+      <DatePickerDialog
+        start={pickerStartDay(this.dateToSend)}
+        onPick={(value) => {
+          close();
+          this.pickDate(value);
+        }}
+        onCancel={close}
+      />
+    ));
+  }
+
+  pickDate(value: unknown): void {
+    const day = pickedDay(value);
+    if (!day) return;
+    this.setState(() => {
+      this.dateToSend = day;
+      this.dateField = shownDay(day);
+    });
+  }
+
+  /** " حفظ": sends the fields as they stand; one save at a time. */
+  async saveddata(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    const sent = {
+      notes: this.notes,
+      treatment: this.treatment,
+      datetreatment: formatDateTreatment(this.dateToSend),
+      others: this.others,
+    };
+    let answer: unknown;
+    try {
+      const res = await new CallApi().postData(
+        {
+          api_key: getSettings().recordKey,
+          id: this.caseItem.id,
+          notes: sent.notes,
+          treatment: sent.treatment,
+          datetreatment: sent.datetreatment,
+          others: sent.others,
+        },
+        'save/status',
+      );
+      answer = readJson(res, 'utf8');
+    } catch (e) {
+      this.saving = false;
+      if (isConnectionFailure(e) && this.mounted) showConnectionFailure(this.ctx);
+      return;
+    }
+    this.saving = false;
+    const saved = !isEmptyText(answer) && isSuccess(answer);
+    if (saved) {
+      // The record is the list's: reopening the case must show what was saved, not what was there before.
+      const c = this.caseItem;
+      c.notes = sent.notes;
+      c.treatment = sent.treatment;
+      c.datetreatment = sent.datetreatment;
+      c.patientother = sent.others;
+      this.onCaseChanged?.();
+    }
+    if (!this.mounted) return;
+    if (saved) this.showsuccessdialog();
+    else this.showfaildialog();
+  }
+
+  showsuccessdialog(): void {
+    showMessageDialog(this.ctx, {
+      message: SAVED_TEXT,
+      caption: 'متابعة',
+      action: (close) => {
+        close();
+        void this._refreshData();
+      },
+    });
+  }
+
+  showfaildialog(): void {
+    showMessageDialog(this.ctx, { message: SAVE_FAILED_TEXT, caption: 'متابعة' });
+  }
+
+  /** Reads the stored record back into the case and fills the screen again. */
+  async _refreshData(): Promise<void> {
+    let record: JsonObject | null;
+    try {
+      const answer = await new CallApi().getallData(`getsinglestatus/${this.caseItem.id}`);
+      record = storedRecordOf(readJson(answer, 'utf8'));
+    } catch (e) {
+      if (isConnectionFailure(e) && this.mounted) {
+        showConnectionFailure(this.ctx);
+        await this.getdata();
+      }
+      return;
+    }
+    if (!record) return;
+    const c = this.caseItem;
+    c.notes = text(record, 'notes');
+    c.treatment = text(record, 'treatment');
+    c.datetreatment = text(record, 'datetreatment');
+    c.patientother = text(record, 'other');
+    this.onCaseChanged?.();
+    if (!this.mounted) return;
+    await this.getdata();
+  }
+
+  dialPatient(): void {
+    this.dialer(this.caseItem.patientphone);
+  }
+
+  openTeeth(): void {
+    const c = this.caseItem;
+    this.ctx.push(() => <Edit_Toothinterf caseItem={c} />);
+  }
+
+  openImages(): void {
+    const c = this.caseItem;
+    this.ctx.push(() => <Edit_Imageinterfac caseItem={c} />);
+  }
+
+  // ---- status change and cancelling ----
+
+  /** "تغيير الحالة": to complete or to under treatment, whatever the state now. */
+  endbookingdialog(): void {
+    let dialog: OverlayHandle | undefined = undefined;
+    dialog = this.ctx.showOverlay((close) => (
+      <DialogFrame
+        message={STATUS_DIALOG_TEXT}
+        captions={[
+          { caption: 'مكتملة', action: () => void this.changeStatus('end', dialog!) },
+          { caption: 'تحت العلاج', action: () => void this.changeStatus('accepttreat', dialog!) },
+        ]}
+        close={close}
+      />
+    ));
+  }
+
+  /** One move at a time; the answer closes only its own dialog. */
+  async changeStatus(type: 'end' | 'accepttreat', dialog: OverlayHandle): Promise<void> {
+    if (this.moving) return;
+    this.moving = true;
+    let answer: unknown;
+    try {
+      const res = await new CallApi().postData(editStatusBody(this.accountId, type, this.caseItem.id), 'edit/status');
+      answer = readJson(res, 'charset');
+    } catch {
+      // Unreachable or not JSON: the dialog stays open.
+      return;
+    } finally {
+      this.moving = false;
+    }
+    const moved = !isEmptyText(answer) && isSuccess(answer);
+    if (moved) {
+      this.caseItem.status = type;
+      this.onCaseChanged?.();
+    }
+    if (!this.mounted) return;
+    dialog.close();
+    if (!moved) {
+      this.showfaildialog();
+      return;
+    }
+    this.setState(() => {
+      this.stateText = stateText(type);
+    });
+    if (type === 'end') this.endshowsuccessdialog();
+    else this.showsuccessdialog();
+  }
+
+  endshowsuccessdialog(): void {
+    showMessageDialog(this.ctx, {
+      message: SAVED_TEXT,
+      caption: 'متابعة',
+      action: (close) => {
+        close();
+        this.ctx.restartApp('push');
+      },
+    });
+  }
+
+  /** "الغاء": the reason and the error line belong to the screen, so they outlive the dialog. */
+  cancelbookingdialog(): void {
+    let dialog: OverlayHandle | undefined = undefined;
+    dialog = this.ctx.showOverlay((close) => (
+      <CancelDialog state={this} onYes={() => this.confirmCancel(dialog!)} close={close} />
+    ));
+  }
+
+  /** "نعم": without a reason the error line shows and nothing is sent. */
+  confirmCancel(dialog: OverlayHandle): void {
+    if (!reasonGiven(this.cancelReason)) {
+      this.setState(() => {
+        this.reasonMissing = true;
+      });
+      return;
+    }
+    dialog.close();
+    void this._cancelData();
+  }
+
+  async _cancelData(): Promise<void> {
+    if (this.cancelling) return;
+    this.cancelling = true;
+    let answer: unknown;
+    try {
+      const res = await new CallApi().postData(
+        editStatusBody(this.accountId, 'cancel', this.caseItem.id, this.cancelReason),
+        'edit/status',
+      );
+      answer = readJson(res, 'charset');
+    } catch {
+      // Unreachable or not JSON: the case screen stays.
+      return;
+    } finally {
+      this.cancelling = false;
+    }
+    const cancelled = !isEmptyText(answer) && isSuccess(answer);
+    if (cancelled) {
+      this.caseItem.status = 'cancel';
+      this.onCaseChanged?.();
+    }
+    // Closes this screen only (nothing when it is gone already).
+    this.ctx.pop();
+    if (cancelled) this.ctx.restartApp('push');
+    else this.showfaildialog();
+  }
+}
+
+/** The calendar of the date field, in a dark scheme, from 1 January 2000 to 1 January 2100. */
+export function DatePickerDialog(props: { start: string; onPick: (value: unknown) => void; onCancel: () => void }) {
+  return (
+    <div className="mycases-datepicker" role="dialog" aria-modal="true" data-testid="date-picker">
+      <IonDatetime
+        className="mycases-datetime"
+        presentation="date"
+        locale="ar-AE"
+        value={props.start}
+        min={PICKER_FIRST_DAY}
+        max={PICKER_LAST_DAY}
+        showDefaultButtons
+        doneText="موافق"
+        cancelText="إلغاء"
+        onIonChange={(e) => props.onPick(e.detail.value)}
+        onIonCancel={props.onCancel}
+      />
+    </div>
+  );
+}
+
+function useStateVersion(s: ScreenState): void {
+  useSyncExternalStore(s.subscribe, s.getVersion);
+}
+
+function CancelDialog({
+  state: s,
+  onYes,
+  close,
+}: {
+  state: _Detail_MystatusState;
+  onYes: () => void;
+  close: () => void;
+}) {
+  // The dialog is drawn once by the stack; the reason and the error line follow the screen's state.
+  useStateVersion(s);
+  return (
+    <DialogFrame
+      message={CANCEL_DIALOG_TEXT}
+      captions={[
+        { caption: 'نعم', action: onYes },
+        { caption: 'لا', action: close },
+      ]}
+      close={close}
+    >
+      <div className="mycases-reason">
+        <IonTextarea
+          className="mycases-reason-field"
+          placeholder="ادخل اسباب الالغاء"
+          value={s.cancelReason}
+          rows={1}
+          autoGrow
+          onIonInput={(e) => s.setCancelReason(String(e.detail.value ?? ''))}
+        />
+        {s.reasonMissing && <p className="mycases-reason-error">{REASON_MISSING_TEXT}</p>}
+      </div>
+    </DialogFrame>
+  );
+}
+
+const dateFocus = new AlwaysDisabledFocusNode();
+
+/** One of the student's own booked cases that is not finished: its fields, saving and state moves. */
+export function Detail_Mystatus(props: Detail_MystatusProps) {
+  const s = useScreenState((ctx) => new _Detail_MystatusState(ctx, props));
+  const c = s.caseItem;
+  const ready = !s.loading;
   return (
     <ScreenPage name="Detail_Mystatus">
-      <IonHeader>
+      <IonHeader className="mycases-appbar">
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <BackButton />
+            <BackButton color="light" />
           </IonButtons>
-          <IonTitle>Detail_Mystatus</IonTitle>
+          <div className="mycases-title-lines">
+            <span className="mycases-title-patient">{c.patientname}</span>
+            <span className="mycases-title-treat">{c.nametreat}</span>
+          </div>
+          {ready && s.toothImageStored && (
+            <IonButtons slot="end" className="mycases-appbar-buttons">
+              <button
+                type="button"
+                className="mycases-box-button"
+                aria-label="الاسنان"
+                data-testid="teeth-button"
+                onClick={() => s.openTeeth()}
+              >
+                <img src="asset/tooth.jpg" alt="" width={25} />
+              </button>
+              <button
+                type="button"
+                className="mycases-box-button"
+                aria-label="الصور"
+                data-testid="images-button"
+                onClick={() => s.openImages()}
+              >
+                <IonIcon icon={imageIcon} />
+              </button>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="mycases-content">
+        {s.loading ? (
+          <LoadingIndicator />
+        ) : (
+          <div className="mycases-body">
+            <div className="mycases-band" />
+            <div className="mycases-sheet">
+              <h3 className="mycases-heading">تفاصيل الحالة</h3>
+              <div className="mycases-card">
+                <div className="mycases-card-line">
+                  <span>
+                    {' النوع : '}
+                    <b className="mycases-value">{s.kindText}</b>
+                  </span>
+                  <span>
+                    {'الحالة : '}
+                    <b className="mycases-value" data-testid="case-state">
+                      {s.stateText}
+                    </b>
+                  </span>
+                </div>
+                <label className="mycases-label">{' ملاحظات '}</label>
+                <IonInput
+                  className="mycases-field mycases-notes"
+                  placeholder="ادخل ملاحظات"
+                  value={s.notes}
+                  onIonInput={(e) => s.setNotes(String(e.detail.value ?? ''))}
+                />
+                <label className="mycases-label">{' وصف العلاج المطبق '}</label>
+                <IonInput
+                  className="mycases-field mycases-treatment"
+                  placeholder="ادخل الوصف"
+                  value={s.treatment}
+                  onIonInput={(e) => s.setTreatment(String(e.detail.value ?? ''))}
+                />
+                <input
+                  className="mycases-field mycases-date"
+                  data-testid="date-field"
+                  dir="auto"
+                  placeholder="اختر تاريخ"
+                  value={s.dateField}
+                  {...dateFocus.inputProps(() => s._selectDate())}
+                />
+              </div>
+              <PatientInfoCard
+                caseItem={c}
+                cityName={s.patientCity.name}
+                onDial={() => s.dialPatient()}
+                phoneLabel=" الهاتف "
+                otherField={
+                  <IonTextarea
+                    className="mycases-field mycases-others"
+                    placeholder="ادخل معلومات عن مشاكل عامة "
+                    value={s.others}
+                    rows={1}
+                    autoGrow
+                    onIonInput={(e) => s.setOthers(String(e.detail.value ?? ''))}
+                  />
+                }
+              />
+            </div>
+          </div>
+        )}
+      </IonContent>
+      <IonFooter className="mycases-bottom">
+        <div className="mycases-bottom-bar">
+          <IonButton fill="clear" disabled={!ready} onClick={() => void s.saveddata()}>
+            {' حفظ'}
+          </IonButton>
+          <IonButton className="mycases-wide" color="primary" disabled={!ready} onClick={() => s.endbookingdialog()}>
+            تغيير الحالة
+          </IonButton>
+          <IonButton fill="clear" disabled={!ready} onClick={() => s.cancelbookingdialog()}>
+            الغاء
+          </IonButton>
+        </div>
+      </IonFooter>
     </ScreenPage>
   );
 }
