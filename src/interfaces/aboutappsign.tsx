@@ -1,20 +1,14 @@
-import { IonContent, IonHeader, IonToolbar, IonTitle, IonButtons } from '@ionic/react';
-import { ScreenPage } from '../widgets/ScreenPage';
+import { useScreenState } from '../nav/screenState';
+import { BandPage } from '../widgets/BandPage';
 import { BackButton } from '../widgets/BackButton';
+import { TERMS_TITLE, TermsSheet, _About } from './aboutapp';
 
-// Placeholder until this screen is built; it takes its constructor arguments as props.
-export function AboutAppSing(_props: Record<string, unknown>) {
+/** The terms page opened from the sign-up form: a back button and no side menu. */
+export function AboutAppSing() {
+  const s = useScreenState((ctx) => new _About(ctx));
   return (
-    <ScreenPage name="AboutAppSing">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>AboutAppSing</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </ScreenPage>
+    <BandPage name="AboutAppSing" title={TERMS_TITLE} start={<BackButton />}>
+      <TermsSheet s={s} />
+    </BandPage>
   );
 }

@@ -1,6 +1,20 @@
-/** Opens a web link in the device's browser. Only http and https links are opened. */
+/**
+ * Whether a text is a web address the application may hand to the device:
+ * it starts with "http://" or "https://", letter for letter. Other schemes
+ * ("javascript:", "intent:", "file:" ...) from server data are never opened.
+ */
+export function isWebLink(url: string): boolean {
+  return url.startsWith('http://') || url.startsWith('https://');
+}
+
+/**
+ * Opens a web link in the application that handles it (the device's browser);
+ * the outcome is not reported. Returns false, doing nothing, for anything but
+ * an http or https link.
+ */
 export function openWebLink(url: string): boolean {
-  if (!url.startsWith('http://') && !url.startsWith('https://')) return false;
+  if (!isWebLink(url)) return false;
+  // On a phone the native layer hands window.open to the system browser.
   window.open(url, '_blank', 'noopener,noreferrer');
   return true;
 }
