@@ -1,13 +1,408 @@
-import { IonContent } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
+import { business, heart, home, person, refresh, search } from 'ionicons/icons';
+import { CallApi, readJson } from '../CallApi';
+import type { ScreenContext } from '../nav/context';
+import { ScreenState, useScreenState } from '../nav/screenState';
+import { getStore } from '../platform/store';
+import { allStatus } from '../data/alldatastatus';
+import { City } from '../data/cities';
+import { Dentist } from '../data/dentist';
+import { Typetreatment } from '../data/typetreatments';
+import { citiesOf, decodeReferenceData, typetreatmentsOf } from '../data/referenceData';
+import type { JsonObject } from '../data/read';
 import { ScreenPage } from '../widgets/ScreenPage';
+import { NetImage } from '../widgets/NetImage';
+import { thumbnailPath } from '../widgets/images';
+import { showPickListSheet } from '../widgets/PickListSheet';
+import { NavDrawer, NavDrawerButton, useNavDrawerIds } from '../navDrawer';
+import { MyStatus } from './mystatus';
+import { Findpatient } from './findpatient';
+import { DataAccount } from './dataaccount';
+import { Detail_generalstat } from './detail_generalstat';
+import { GeneralCaseList } from './index-list';
+import './index.css';
 
-// Placeholder until this screen is built.
+/** How long after one back press a second one leaves the home screen. */
+export const DOUBLE_BACK_MS = 2000;
+
+/** What the list scrolls with (the list's IonContent). */
+export interface ListScroller {
+  scrollToTop(durationMs?: number): Promise<void> | void;
+}
+
+/** Paths of the three general-case list requests. */
+export const pagePaths = {
+  _fetchPage: (offset: number) => `getstatusss/${offset}`,
+  fetchPagewithcity: (offset: number, cityId: number) => `getstatusss_withcity/${offset}/${cityId}`,
+  fetchPagewithtrat: (offset: number, treatmentId: number, cityId: number) =>
+    `getstatusss_withtreat_city/${offset}/${treatmentId}/${cityId}`,
+};
+
+/** The home screen's state: the frame (profile, cities, filters, tab) and the general-case list. */
+export class _IndexState extends ScreenState {
+  // ---- frame ----
+  referenceData: JsonObject | null = null;
+  accountId = 0;
+  profile = new Dentist();
+  avatarShown = false;
+  avatarPath = '';
+  treatments: Typetreatment[] = [];
+  cities: City[] = [];
+  chosenCity: City = City.none();
+  chosenTreatment: Typetreatment = Typetreatment.none();
+  searchText = '';
+  tab: 0 | 1 = 0;
+  lastBackPress: number;
+  readonly headerMenu = ['الغاء الفلترة'];
+  /** A new booked-cases list each time tab 1 is shown after tab 0. */
+  myStatusKey = 0;
+
+  // ---- general-case list ----
+  offset = 0;
+  cases: allStatus[] = [];
+  loading = true;
+  scroller: ListScroller | null = null;
+  /** Counts page requests: only the answer to the latest one is shown. */
+  private pageRequest = 0;
+
+  constructor(
+    ctx: ScreenContext,
+    readonly now: () => number = Date.now,
+  ) {
+    super(ctx);
+    this.lastBackPress = now();
+  }
+
+  initState(): void {
+    this.installBackHandler();
+    void this.getData();
+  }
+
+  /** Routes the back button through `onWillPop` (again after the side menu used it). */
+  installBackHandler(): void {
+    this.ctx.setBackHandler(() => !this.onWillPop());
+  }
+
+  /** Loads the reference data, the profile and the cities, then the first page. */
+  async getData(): Promise<void> {
+    const store = getStore();
+    const data = store.getString('data') ?? '';
+    const homeCityId = store.getInt('citiesss') ?? 0;
+    if (data === '') return;
+    const ref = decodeReferenceData(data);
+    if (!ref) return;
+    this.referenceData = ref;
+
+    this.setState(() => {
+      this.accountId = store.getInt('accountid') ?? 0;
+      this.searchText = '';
+    });
+    this.setState(() => {
+      this.treatments = typetreatmentsOf(ref);
+    });
+
+    let first: unknown;
+    try {
+      const answer = readJson(await new CallApi().getallData(`getdata/dentist/${this.accountId}`), 'utf8');
+      if (!Array.isArray(answer) || answer.length === 0) return;
+      first = answer[0];
+    } catch {
+      // Unreachable or unreadable: what was loaded stays, the list keeps its indicator.
+      return;
+    }
+    if (!this.mounted) return;
+    if (typeof first !== 'object' || first === null || Array.isArray(first)) return;
+    const avatar = (first as Record<string, unknown>).avatar;
+    this.setState(() => {
+      this.profile = Dentist.fromJson(first);
+      if (avatar !== undefined && avatar !== null) {
+        this.avatarShown = true;
+        this.avatarPath = thumbnailPath(this.profile.avatar);
+      }
+    });
+
+    this.setState(() => {
+      this.cities = [];
+      for (const city of citiesOf(ref)) {
+        this.cities.push(city);
+        if (homeCityId !== 0 && city.id === homeCityId) this.chosenCity = new City(city.id, city.name);
+      }
+    });
+    // A chip tapped while the profile loaded asked for its page without the home
+    // city: ask again with both, so the list follows every chosen filter.
+    if (this.chosenTreatment.id !== 0) void this.fetchPagewithtrat(this.chosenTreatment.id, this.chosenCity.id);
+    else this.firstPage();
+  }
+
+  /** The first page by the chosen city, or of every city when none is chosen. */
+  private firstPage(): void {
+    if (this.chosenCity.id !== 0) void this.fetchPagewithcity(this.chosenCity.id);
+    else void this._fetchPage();
+  }
+
+  // ---- list requests ----
+
+  _fetchPage(): Promise<void> {
+    return this.requestPage(pagePaths._fetchPage(this.offset));
+  }
+
+  fetchPagewithcity(cityId: number): Promise<void> {
+    return this.requestPage(pagePaths.fetchPagewithcity(this.offset, cityId));
+  }
+
+  fetchPagewithtrat(treatmentId: number, cityId: number): Promise<void> {
+    return this.requestPage(pagePaths.fetchPagewithtrat(this.offset, treatmentId, cityId));
+  }
+
+  private async requestPage(path: string): Promise<void> {
+    const request = ++this.pageRequest;
+    const offset = this.offset;
+    let cases: allStatus[];
+    try {
+      const answer = readJson(await new CallApi().getallData(path), 'utf8');
+      if (!Array.isArray(answer)) return;
+      cases = answer.map((o) => allStatus.fromJson(o));
+    } catch {
+      // Dropped or unreadable: the shown page stays as it was.
+      return;
+    }
+    // An answer overtaken by a newer request, or arriving after the screen closed, changes nothing.
+    if (!this.mounted || request !== this.pageRequest) return;
+    console.log(`[index] page at offset ${offset}: ${cases.length} cases`);
+    this.setState(() => {
+      this.cases = cases;
+      this.loading = false;
+    });
+  }
+
+  /** The paging rule: the chosen treatment (if any) and the chosen city (0 when none). */
+  private pagingRequest(): void {
+    if (this.chosenTreatment.id !== 0) void this.fetchPagewithtrat(this.chosenTreatment.id, this.chosenCity.id);
+    else void this.fetchPagewithcity(this.chosenCity.id);
+  }
+
+  /** "المزيد" / "السابق": loading on and the new offset at once, then the page. */
+  turnPage(offset: number): void {
+    if (offset < 0) return;
+    this.setState(() => {
+      this.loading = true;
+      this.offset = offset;
+    });
+    this.pagingRequest();
+  }
+
+  scrollToTop(): void {
+    void this.scroller?.scrollToTop(500);
+  }
+
+  // ---- frame actions ----
+
+  /** The city sheet: the cities in list order. */
+  getarealist(): void {
+    showPickListSheet(this.ctx, {
+      entries: this.cities.map((c) => ({ label: c.name, value: c })),
+      onSelect: (city) => this.chooseCity(city),
+    });
+  }
+
+  chooseCity(city: City): void {
+    this.setState(() => {
+      this.chosenCity = new City(city.id, city.name);
+      this.offset = 0;
+    });
+    getStore().setInt('citiesss', city.id);
+    // A chosen treatment stays chosen: the first page follows it, as the later pages do.
+    if (this.chosenTreatment.id !== 0) void this.fetchPagewithtrat(this.chosenTreatment.id, city.id);
+    else void this.fetchPagewithcity(city.id);
+  }
+
+  chooseTreatment(t: Typetreatment): void {
+    this.setState(() => {
+      this.chosenTreatment = new Typetreatment(t.id, t.name, t.image);
+      this.offset = 0;
+    });
+    this.scrollToTop();
+    void this.fetchPagewithtrat(t.id, this.chosenCity.id);
+  }
+
+  /** "الغاء الفلترة": no treatment, first page as at creation; the city stays. */
+  cancelFilter(): void {
+    this.setState(() => {
+      this.chosenTreatment = Typetreatment.none();
+      this.offset = 0;
+    });
+    this.firstPage();
+  }
+
+  setSearchText(text: string): void {
+    this.setState(() => {
+      this.searchText = text;
+    });
+  }
+
+  openSearch(): void {
+    const searchText = this.searchText;
+    const cityId = this.chosenCity.id;
+    this.ctx.push(() => <Findpatient searchText={searchText} cityId={cityId} />);
+  }
+
+  openAccount(): void {
+    this.ctx.push(() => <DataAccount />);
+  }
+
+  openCase(caseItem: allStatus): void {
+    this.ctx.push(() => <Detail_generalstat caseItem={caseItem} />);
+  }
+
+  selectTab(tab: 0 | 1): void {
+    this.setState(() => {
+      if (tab === 1 && this.tab === 0) this.myStatusKey++;
+      this.tab = tab;
+    });
+  }
+
+  /** Restarts the application above the current stack. */
+  _refreshData(): void {
+    this.ctx.restartApp('push');
+  }
+
+  /** Whether a back press leaves the home screen: only a second press within 2 s. */
+  onWillPop(): boolean {
+    const now = this.now();
+    if (now - this.lastBackPress <= DOUBLE_BACK_MS) return true;
+    this.lastBackPress = now;
+    this.ctx.toast('اضغط مرتين لاغلاق التطبيق');
+    return false;
+  }
+}
+
+/** The home screen: greeting, city and search, treatment chips, the two tabs and the side menu. */
 export function Index() {
+  const s = useScreenState((ctx) => new _IndexState(ctx));
+  // Each home screen on the stack (a restart leaves the previous one beneath) has its own menu.
+  const ids = useNavDrawerIds();
+  const drawer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The open menu takes the back button over and lets it go when it closes;
+    // the double press of the home screen then applies again.
+    const el = drawer.current;
+    if (!el) return;
+    const onClosed = () => s.installBackHandler();
+    el.addEventListener('ionDidClose', onClosed);
+    return () => el.removeEventListener('ionDidClose', onClosed);
+  }, [s]);
   return (
-    <ScreenPage name="Index">
-      <IonContent>
-        <p>Index</p>
-      </IonContent>
+    <ScreenPage name="Index" className="mirdan-index">
+      <div ref={drawer} className="mirdan-index-drawer">
+        <NavDrawer menuId={ids.menuId} contentId={ids.contentId} />
+      </div>
+      <div id={ids.contentId} className="ion-page mirdan-index-main">
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <NavDrawerButton menuId={ids.menuId} />
+            </IonButtons>
+            <div className="mirdan-index-greeting" data-testid="greeting">
+              <span>مرحبا</span> <span>{s.profile.name}</span>
+            </div>
+            <IonButtons slot="end">
+              <IonButton aria-label="تحديث" data-testid="refresh" onClick={() => s._refreshData()}>
+                <IonIcon slot="icon-only" icon={refresh} />
+              </IonButton>
+              <button
+                type="button"
+                className="mirdan-index-avatar"
+                aria-label="الحساب"
+                data-testid="avatar"
+                onClick={() => s.openAccount()}
+              >
+                {s.avatarShown ? (
+                  <NetImage path={s.avatarPath} placeholder="asset/im.png" className="mirdan-index-avatar-image" />
+                ) : (
+                  <IonIcon icon={person} />
+                )}
+              </button>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+
+        <div className="mirdan-index-filters">
+          <button type="button" className="mirdan-index-city" data-testid="city-button" onClick={() => s.getarealist()}>
+            <IonIcon icon={business} aria-hidden="true" />
+            <span>{s.chosenCity.name}</span>
+          </button>
+          <div className="mirdan-index-search">
+            <IonInput
+              className="mirdan-index-search-input"
+              placeholder=" ابحث عن اسم المريض او رقمه"
+              value={s.searchText}
+              enterkeyhint="search"
+              data-testid="search-field"
+              onIonInput={(e) => s.setSearchText(String(e.detail.value ?? ''))}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') s.openSearch();
+              }}
+            />
+            <button
+              type="button"
+              className="mirdan-index-search-button"
+              aria-label="بحث"
+              data-testid="search-button"
+              onClick={() => s.openSearch()}
+            >
+              <IonIcon icon={search} />
+            </button>
+          </div>
+        </div>
+
+        <div className="mirdan-index-chips" data-testid="chips">
+          {s.treatments.map((t, i) => (
+            <button
+              key={`${t.id}-${i}`}
+              type="button"
+              className="mirdan-index-chip"
+              data-testid={`chip-${t.id}`}
+              onClick={() => s.chooseTreatment(t)}
+            >
+              <NetImage path={thumbnailPath(t.image)} placeholder="asset/gg.jpg" className="mirdan-index-chip-icon" />
+              <span>{t.name}</span>
+            </button>
+          ))}
+        </div>
+
+        <div className="mirdan-index-panel">
+          <div
+            className={`mirdan-index-tab${s.tab === 0 ? '' : ' mirdan-index-tab-hidden'}`}
+            inert={s.tab !== 0 || undefined}
+          >
+            <GeneralCaseList s={s} />
+          </div>
+          {s.tab === 1 ? (
+            <div className="mirdan-index-tab" data-testid="tab-mystatus">
+              <MyStatus key={s.myStatusKey} />
+            </div>
+          ) : null}
+        </div>
+
+        <IonFooter className="mirdan-index-footer">
+          <div className="mirdan-index-tabbar" role="tablist">
+            {([0, 1] as const).map((tab) => (
+              <button
+                key={tab}
+                type="button"
+                role="tab"
+                aria-selected={s.tab === tab}
+                className={`mirdan-index-tabbutton${s.tab === tab ? ' mirdan-selected' : ''}`}
+                data-testid={`tab-${tab}`}
+                onClick={() => s.selectTab(tab)}
+              >
+                <IonIcon icon={tab === 0 ? home : heart} />
+              </button>
+            ))}
+          </div>
+        </IonFooter>
+      </div>
     </ScreenPage>
   );
 }
