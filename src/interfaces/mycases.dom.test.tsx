@@ -91,7 +91,7 @@ describe('MyStatus', () => {
     server.on('getmystatuspages', { json: [{ statuslast: [caseJson(1)] }] });
     inScreen(<MyStatus />);
     await waitFor(() => expect(tiles()).toHaveLength(1));
-    fireEvent.click(screen.getByRole('button', { name: 'القائمة' }));
+    fireEvent.click(screen.getByRole('button', { name: 'الفلترة' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'الغاء الفلترة' }));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(tiles()).toHaveLength(1);

@@ -208,7 +208,7 @@ export function MyStatus() {
     <div className="mycases" data-testid="mystatus">
       <div className="mycases-header">
         <h2 className="mycases-title">{'حالاتي  '}</h2>
-        <button type="button" className="mycases-menu-button" aria-label="القائمة" onClick={() => setMenuOpen(true)}>
+        <button type="button" className="mycases-menu-button" aria-label="الفلترة" onClick={() => setMenuOpen(true)}>
           <IonIcon icon={settingsOutline} />
         </button>
         {menuOpen && (
