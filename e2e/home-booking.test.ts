@@ -68,7 +68,7 @@ async function pullDown(from: { x: number; y: number } | null): Promise<void> {
   const cdp = await app.context.newCDPSession(app.page);
   const x = Math.round(from.x + 40);
   let y = Math.round(from.y + 10);
-  const touch = (type: string, points: { x: number; y: number }[]) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   await touch('touchStart', [{ x, y }]);
   for (let i = 0; i < 20; i++) {

@@ -1,0 +1,2 @@
+// Browser tests reach into Ionic's elements inside page.evaluate.
+import type {} from '@ionic/core';
