@@ -1,6 +1,6 @@
 // The stand-in for the app's server: the JSON interface under /api/, the
 // pictures under /storage/app/public/ and, when built, the app itself at "/".
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -76,7 +76,16 @@ export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInst
     throw err;
   }
 
-  const app = Fastify({ logger: config.log ? { level: 'info' } : false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: config.log ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    // A path the router cannot read (bad percent-encoding, an over-long segment) never reaches
+    // the hooks: answer it like every other failure, readable from the app's origin too.
+    frameworkErrors: (err, _request, reply) => {
+      const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      void (reply as FastifyReply).code(status).header('access-control-allow-origin', '*').send({ success: false });
+    },
+  });
   app.addHook('onClose', async () => db.close());
   try {
 

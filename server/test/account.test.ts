@@ -45,6 +45,40 @@ describe('alldata', () => {
     expect(typeFaults(a.json)).toEqual([]);
   });
 
+  // The members the app's screens read from each entry of each list ("About" and "Dentist"
+  // are read by none). Every entry must carry them: an absent one reads as "" on the phone.
+  const READ: [string, string[]][] = [
+    ['City', ['id', 'name']],
+    ['University', ['id', 'name', 'cityid']],
+    ['Typetreatment', ['id', 'name', 'image']],
+    ['Policiesapp', ['id', 'title', 'text']],
+    ['Setting', ['title', 'link']],
+    ['applink', ['googleplay', 'applestore']],
+    ['Numststu', ['type1', 'type2', 'type3', 'spacial', 'stopped']],
+    ['Patient', ['id', 'name', 'age', 'gender', 'city', 'location', 'other', 'created_at', 'identifynumber', 'phone', 'email']],
+    ['Status', ['id', 'patientid', 'typetreatment']],
+    ['Gallorywork', ['id', 'dentistid', 'treatid', 'title', 'text', 'created_at', 'likes', 'views', 'addtodoctorlist']],
+  ];
+  it.each(READ)('every "%s" entry carries the members its readers use', async (name, members) => {
+    const entries = first((await h.get('alldata')).json)[name] as Obj[];
+    expect(entries.length).toBeGreaterThan(0);
+    for (const entry of entries) {
+      for (const m of members) {
+        expect(entry[m], `${name}.${m}`).toEqual(m === 'id' ? expect.any(Number) : expect.any(String));
+      }
+    }
+  });
+
+  it('gives every "Status" entry its treatment type and every work its student and type as decimal texts', async () => {
+    const data = first((await h.get('alldata')).json);
+    const treatments = new Set((data.Typetreatment as Obj[]).map((t) => t.id));
+    for (const s of data.Status as Obj[]) expect(treatments.has(Number(s.typetreatment)), String(s.id)).toBe(true);
+    for (const w of data.Gallorywork as Obj[]) {
+      expect(w.dentistid).toMatch(/^[1-9][0-9]*$/);
+      expect(treatments.has(Number(w.treatid))).toBe(true);
+    }
+  });
+
   it('lists the cases with the patient each refers to, and no contact details of patients', async () => {
     const data = first((await h.get('alldata')).json);
     const patients = new Map((data.Patient as Obj[]).map((p) => [p.id, p]));

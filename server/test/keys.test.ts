@@ -126,6 +126,20 @@ describe('unknown paths', () => {
     expect(a.status).toBe(404);
     expect(a.json).toEqual({ success: false });
   });
+
+  it.each([
+    ['a broken percent-encoding', 'getdata/dentist/%E0', 400],
+    ['a lone "%"', 'getstatusss/%', 400],
+    ['an over-long path segment', `getdata/dentist/${'1'.repeat(500)}`, 414],
+  ])('%s answers {"success": false} as UTF-8 JSON, readable from any origin', async (_name, path, status) => {
+    const res = await fetch(`${h.server.url}api/${path}`, {
+      headers: { Origin: 'http://localhost:5173', 'X-API-KEY': h.headerKey, Authorization: `Bearer ${h.headerKey}` },
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await res.json()).toEqual({ success: false });
+  });
 });
 
 it('every JSON answer of this file was UTF-8 JSON', () => {
