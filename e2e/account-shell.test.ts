@@ -72,7 +72,16 @@ describe('sign-in and the home-city choice', () => {
 
     // A drag downwards closes it without choosing, too.
     await page.getByRole('button', { name: 'المدينة' }).click();
-    const box = (await sheet.boundingBox())!;
+    // Start the drag once the sheet has finished sliding in.
+    let box = (await sheet.boundingBox())!;
+    await expect
+      .poll(async () => {
+        const now = (await sheet.boundingBox())!;
+        const still = now.y === box.y;
+        box = now;
+        return still;
+      })
+      .toBe(true);
     await page.mouse.move(box.x + box.width / 2, box.y + 12);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 80, { steps: 4 });

@@ -79,10 +79,17 @@ describe('reading a stored "datetreatment"', () => {
     expect(t === null ? null : formatDateTreatment(t)).toBe(sent);
   });
 
-  it('a UTC time becomes the same moment in local time', () => {
-    const t = parseDateTreatment('2024-03-05T10:20:30.000000Z')!;
-    const local = new Date(Date.UTC(2024, 2, 5, 10, 20, 30));
-    expect(formatDateTreatment(t)).toBe(formatDateTreatment(localDateTimeOf(local)));
+  it.each<[string, number]>([
+    ['2024-03-05T10:20:30.000000Z', Date.UTC(2024, 2, 5, 10, 20, 30)],
+    ['2024-03-05T10:20:30+03:00', Date.UTC(2024, 2, 5, 7, 20, 30)],
+    ['2024-03-05 10:20:30.5-0130', Date.UTC(2024, 2, 5, 11, 50, 30, 500)],
+  ])('%j with its zone becomes the same moment in local time', (stored, moment) => {
+    const t = parseDateTreatment(stored)!;
+    expect(formatDateTreatment(t)).toBe(formatDateTreatment(localDateTimeOf(new Date(moment))));
+  });
+
+  it.each(['2024-03-05T10:20+24:00', '2024-03-05T10:20+03', '2024-03-05T10:20+03:60'])('%j is no date', (stored) => {
+    expect(parseDateTreatment(stored)).toBeNull();
   });
 });
 

@@ -43,12 +43,12 @@ export function formatDateTreatment(t: LocalDateTime): string {
 
 const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate();
 
-const STORED = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z)?$/;
+const STORED = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
  * A stored "datetreatment" (yyyy-MM-dd, with or without a time) as a local
  * date-time; null when the text is empty or not such a date. A time that ends
- * in "Z" is UTC and is turned into local time.
+ * in "Z" or an offset ("+03:00") is that moment, turned into local time.
  */
 export function parseDateTreatment(text: string): LocalDateTime | null {
   const m = STORED.exec(text.trim());
@@ -62,9 +62,18 @@ export function parseDateTreatment(text: string): LocalDateTime | null {
   const microsecond = Number(fraction.slice(3, 6));
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  if (m[8] === 'Z') {
-    const local = localDateTimeOf(new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond)));
-    return { ...local, microsecond };
+  const zone = m[8];
+  if (zone !== undefined) {
+    let offsetMinutes = 0;
+    if (zone !== 'Z') {
+      const digits = zone.slice(1).replace(':', '');
+      const hours = Number(digits.slice(0, 2));
+      const minutes = Number(digits.slice(2, 4));
+      if (hours > 23 || minutes > 59) return null;
+      offsetMinutes = (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
+    }
+    const utc = Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
+    return { ...localDateTimeOf(new Date(utc)), microsecond };
   }
   return { year, month, day, hour, minute, second, millisecond, microsecond };
 }

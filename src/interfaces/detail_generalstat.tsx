@@ -226,16 +226,16 @@ export function Detail_generalstat(props: { caseItem: allStatus }) {
               <div className="mirdan-detail-card" data-testid="case-details">
                 <div className="mirdan-detail-row">
                   <span data-testid="case-kind">
-                    <span className="mirdan-detail-label"> النوع : </span>
+                    <span className="mirdan-detail-label">{' النوع : '}</span>
                     <span className="mirdan-detail-value">{s.kindText}</span>
                   </span>
                   <span data-testid="case-state">
-                    <span className="mirdan-detail-label">الحالة : </span>
+                    <span className="mirdan-detail-label">{'الحالة : '}</span>
                     <span className="mirdan-detail-value">{s.stateText}</span>
                   </span>
                 </div>
                 <div className="mirdan-detail-notes" data-testid="case-notes">
-                  <span className="mirdan-detail-label"> ملاحظات: </span>
+                  <span className="mirdan-detail-label">{' ملاحظات: '}</span>
                   <span className="mirdan-detail-value">{c.notes}</span>
                 </div>
               </div>

@@ -61,7 +61,7 @@ export function GeneralCaseList({ s }: { s: _IndexState }) {
   return (
     <div className="mirdan-list-sheet" data-testid="general-list">
       <div className="mirdan-list-header">
-        <span className="mirdan-list-title">الحالات العامة </span>
+        <span className="mirdan-list-title">{'الحالات العامة '}</span>
         <button
           type="button"
           className="mirdan-list-settings"

@@ -21,7 +21,8 @@ export function openWebLink(url: string): boolean {
 
 /** The dial link of a phone text: only digits and one leading "+" are kept. */
 export function dialLink(phone: string): string {
-  const trimmed = phone.trim();
+  // Arabic-Indic and Eastern Arabic-Indic digits dial as the same numbers.
+  const trimmed = phone.trim().replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf));
   const plus = trimmed.startsWith('+') ? '+' : '';
   return `tel://${plus}${trimmed.replace(/\D/g, '')}`;
 }

@@ -37,7 +37,7 @@ export function PatientInfoCard(props: {
   const onDial = props.onDial;
   return (
     <section className="mirdan-patient" data-testid="patient-card">
-      <h3 className="mirdan-patient-heading"> معلومات المريض</h3>
+      <h3 className="mirdan-patient-heading">{' معلومات المريض'}</h3>
       <div className="mirdan-patient-card">
         <div className="mirdan-patient-row mirdan-patient-row-split">
           <Row label="  العمر: " value={c.patientage} testId="patient-age" />
@@ -64,7 +64,7 @@ export function PatientInfoCard(props: {
           </div>
         ) : null}
         <div className="mirdan-patient-row mirdan-patient-other" data-testid="patient-other">
-          <span className="mirdan-patient-label"> مشاكل صحية اخرى </span>
+          <span className="mirdan-patient-label">{' مشاكل صحية اخرى '}</span>
           {props.otherField ?? <span className="mirdan-patient-value">{c.patientother}</span>}
         </div>
       </div>

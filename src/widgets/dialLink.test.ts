@@ -16,6 +16,8 @@ describe('dialLink', () => {
     ['javascript:alert(1)', 'tel://1'],
     ['', 'tel://'],
     ['+', 'tel://+'],
+    ['٠٩٤٤ ٠٠٠ ١١١', 'tel://0944000111'],
+    ['+۹۶۳۹۴۴', 'tel://+963944'],
   ])('%j → %j', (phone, link) => {
     expect(dialLink(phone)).toBe(link);
   });
