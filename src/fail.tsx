@@ -2,6 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { ScreenPage } from './widgets/ScreenPage';
 import type { ScreenContext } from './nav/context';
 import { useScreenContext } from './nav/context';
+import { ScreenState, useScreenState } from './nav/screenState';
 import { Load } from './load';
 
 /** Opens a new failure screen above the current one; the failed operation ends there. */
@@ -9,8 +10,12 @@ export function showConnectionFailure(ctx: ScreenContext): void {
   ctx.push(() => <Fail />);
 }
 
+/** Holds nothing: the failure screen only offers the reload. */
+export class _Fail extends ScreenState {}
+
 /** "No connection": a picture, a line of text and the reload button. */
 export function Fail() {
+  useScreenState((ctx) => new _Fail(ctx));
   const ctx = useScreenContext();
   return (
     <ScreenPage name="Fail">

@@ -40,7 +40,8 @@ describe('ContactNav', () => {
     });
     show(<ContactNav />);
     await screen.findByText('الموقع الالكتروني');
-    expect(document.querySelector('[data-screen="ContactNav"]')).toHaveTextContent('تواصل معنا');
+    // The title keeps its trailing blank.
+    expect(document.querySelector('[data-screen="ContactNav"] ion-title')?.textContent).toBe('تواصل معنا ');
     const entries = screen.getAllByTestId('contact');
     expect(entries.map((e) => e.querySelector('h3')?.textContent)).toEqual([
       'الموقع الالكتروني',
