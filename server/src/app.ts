@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { isSeeded, openDatabase, type Database } from './db.js';
-import { ensureSeedArtwork, seedDemo, seedExtraCases, DEMO } from './seed.js';
+import { ensureSeedArtwork, seedDemo, seedExtraCases, seedExtraPortfolios, DEMO } from './seed.js';
 import { keyHooks } from './keys.js';
 import { UploadError } from './input.js';
 import { MAX_UPLOAD_BYTES, NotAnImageError } from './images.js';
@@ -15,9 +15,12 @@ import type { Context } from './context.js';
 import { referenceRoutes } from './routes/reference.js';
 import { accountRoutes } from './routes/account.js';
 import { caseRoutes } from './routes/cases.js';
+import { patientRoutes } from './routes/patients.js';
+import { teethRoutes } from './routes/teeth.js';
+import { portfolioPage, portfolioRoutes } from './routes/portfolio.js';
 
 export type { Database } from './db.js';
-export { DEMO, seedExtraCases };
+export { DEMO, seedExtraCases, seedExtraPortfolios };
 
 export interface ServerConfig {
   /** 0 picks a free port. */
@@ -79,6 +82,8 @@ export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInst
   const app = Fastify({
     logger: config.log ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    // The patient search sends the typed text as one path segment: room for a long Arabic name.
+    routerOptions: { maxParamLength: 200 },
     // A path the router cannot read (bad percent-encoding, an over-long segment) never reaches
     // the hooks: answer it like every other failure, readable from the app's origin too.
     frameworkErrors: (err, _request, reply) => {
@@ -139,9 +144,13 @@ export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInst
         referenceRoutes(api, ctx);
         accountRoutes(api, ctx);
         caseRoutes(api, ctx);
+        patientRoutes(api, ctx);
+        teethRoutes(api, ctx);
+        portfolioRoutes(api, ctx);
       },
       { prefix: '/api' },
     );
+    portfolioPage(app, ctx);
     await app.ready();
   } catch (err) {
     await app.close();

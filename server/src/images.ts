@@ -51,11 +51,14 @@ function pipeline(bytes: Buffer) {
   return sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).rotate();
 }
 
+/** A square crop of this side (avatars), or the whole picture fitted inside a box (X-rays, works). */
+export type Thumbnail = number | { inside: number };
+
 /**
  * Stores a picture and its "-small" thumbnail under `folder` of `root`;
  * returns the relative path of the full picture.
  */
-export async function storePicture(root: string, folder: string, bytes: Buffer, thumbSize = 200): Promise<string> {
+export async function storePicture(root: string, folder: string, bytes: Buffer, thumbnail: Thumbnail = 200): Promise<string> {
   await checkImage(bytes);
   let full: Buffer;
   let thumb: Buffer;
@@ -65,8 +68,12 @@ export async function storePicture(root: string, folder: string, bytes: Buffer, 
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 85 })
       .toBuffer();
+    const box =
+      typeof thumbnail === 'number'
+        ? { width: thumbnail, height: thumbnail, fit: 'cover' as const }
+        : { width: thumbnail.inside, height: thumbnail.inside, fit: 'inside' as const, withoutEnlargement: true };
     thumb = await pipeline(bytes)
-      .resize({ width: thumbSize, height: thumbSize, fit: 'cover' })
+      .resize(box)
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 80 })
       .toBuffer();

@@ -26,7 +26,9 @@ async function main(): Promise<void> {
   console.log(`  pictures: ${server.url}storage/app/public/`);
   console.log(`  database: ${config.dbFile}`);
   if (server.seeded) {
-    console.log(`  demo students: ${DEMO.phones.active} (active), ${DEMO.phones.notActive} (not active)`);
+    console.log(
+      `  demo students: ${DEMO.phones.active} (active), ${DEMO.phones.notActive} (not active), ${DEMO.student3.phone} (active, with a portfolio)`,
+    );
     if (generatedPassword) console.log(`  demo password (shown once, set MIRDAN_DEMO_PASSWORD to choose it): ${generatedPassword}`);
   }
   const shutdown = () => {

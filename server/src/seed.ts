@@ -85,6 +85,31 @@ export const DEMO = {
   >,
   treatments: TREATMENTS.map(({ id, name }) => ({ id, name })),
   cities: CITIES.map(([id, name]) => ({ id, name })),
+  /** An active student with a portfolio and an avatar (same demo password). */
+  student3: { id: 3, phone: '0500000003', name: 'مريم النجار', cityId: 1, years: 'master', avatar: 'avatars/seed1.jpg' },
+  /** Two patients of one name in cities 1 and 3, without any case (registered by student 1). */
+  searchPatients: {
+    name: 'نادر الصباغ',
+    city1: { id: 38, phone: '0944000001', identifynumber: 'F-1001' },
+    city3: { id: 39, phone: '0944000002', identifynumber: 'F-1002' },
+  },
+  /**
+   * Portfolio works, newest first per student. Published: 1, 3, 4. Images per work as listed.
+   * Likes: student 1 likes work 3, student 3 likes work 1 (likes "1" each, every other work "0").
+   */
+  works: {
+    student1: [2, 1],
+    student3: [5, 4, 3],
+    published: [1, 3, 4],
+    images: { 1: 2, 2: 0, 3: 2, 4: 1, 5: 0 } as Record<number, number>,
+    likes: [
+      { work: 3, dentist: 1 },
+      { work: 1, dentist: 3 },
+    ],
+    views: { 1: '5', 2: '0', 3: '3', 4: '0', 5: '0' } as Record<number, string>,
+  },
+  /** Students listed by "getgallory/0", in order: those active with a published work. */
+  directory: [1, 3],
 };
 
 function range(from: number, to: number): number[] {
@@ -107,7 +132,8 @@ const NOTES = ['ألم عند تناول البارد', 'نزف في اللثة'
 const SEED_ARTWORK: [string, Artwork][] = [
   ...TREATMENTS.map(({ slug, style }): [string, Artwork] => [`typetreatments/${slug}.png`, { kind: 'icon', style }]),
   ...range(1, 5).map((n): [string, Artwork] => [`scans/seed${n}.jpg`, { kind: 'xray', seed: n }]),
-  ...range(1, 2).map((n): [string, Artwork] => [`works/seed${n}.jpg`, { kind: 'photo', seed: n }]),
+  ...range(1, 5).map((n): [string, Artwork] => [`works/seed${n}.jpg`, { kind: 'photo', seed: n }]),
+  ['avatars/seed1.jpg', { kind: 'photo', seed: 9 }],
 ];
 
 /** Writes the demo pictures that are missing (also after the storage folder was emptied). */
@@ -190,8 +216,12 @@ export function seedDemo(db: Database, options: SeedOptions): void {
        VALUES (?, ?, ?, ?, 'normal', ?, ?, ?, ?, ?, ?, ?)`,
     );
     const joined = at(now - 90 * DAY);
-    dentist.run(1, 'سارة الأحمد', DEMO.phones.active, hashPasswordSync(options.demoPassword), 1, 1, 1, 'fifth', code(), joined, joined);
+    const passwordHash = hashPasswordSync(options.demoPassword);
+    dentist.run(1, 'سارة الأحمد', DEMO.phones.active, passwordHash, 1, 1, 1, 'fifth', code(), joined, joined);
     dentist.run(2, 'يوسف الخطيب', DEMO.phones.notActive, hashPasswordSync(options.demoPassword), 0, 2, 3, 'forth', code(), joined, joined);
+    const s3 = DEMO.student3;
+    dentist.run(s3.id, s3.name, s3.phone, passwordHash, 1, s3.cityId, 2, s3.years, code(), joined, joined);
+    db.prepare('UPDATE dentists SET avatar = ? WHERE id = ?').run(s3.avatar, s3.id);
 
     const patient = db.prepare(
       `INSERT INTO patients (id, name, age, gender, city_id, location, other, identifynumber, phone, email, created_at, updated_at)
@@ -306,6 +336,48 @@ export function seedDemo(db: Database, options: SeedOptions): void {
     workImage.run(1, 'works/seed1.jpg', workAt);
     workImage.run(1, 'works/seed2.jpg', workAt);
 
+    // Student 3's portfolio: two published works with pictures, one unpublished.
+    const otherWork = db.prepare(
+      `INSERT INTO works (id, dentist_id, treat_id, title, text, code, addtodoctorlist, created_at, updated_at)
+       VALUES (?, ${s3.id}, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const w3 = at(now - 20 * DAY);
+    const w4 = at(now - 10 * DAY);
+    const w5 = at(now - 5 * DAY);
+    otherWork.run(3, 4, 'معالجة لبية لرحى أولى', 'معالجة لبية كاملة لرحى سفلية أولى مع حشوة نهائية.', code(), '1', w3, w3);
+    otherWork.run(4, 3, 'تنظيف وتلميع', 'إزالة القلح وتلميع الأسنان الأمامية.', code(), '1', w4, w4);
+    otherWork.run(5, 6, 'تاج خزفي', 'تحضير سن لتاج خزفي، بانتظار التركيب.', code(), '0', w5, w5);
+    workImage.run(3, 'works/seed3.jpg', w3);
+    workImage.run(3, 'works/seed4.jpg', w3);
+    workImage.run(4, 'works/seed5.jpg', w4);
+    const like = db.prepare('INSERT INTO likes (work_id, dentist_id, created_at) VALUES (?, ?, ?)');
+    for (const l of DEMO.works.likes) like.run(l.work, l.dentist, at(now - 2 * DAY));
+    db.prepare('UPDATE works SET likes = (SELECT COUNT(*) FROM likes WHERE likes.work_id = works.id)').run();
+    const views = db.prepare('UPDATE works SET views = ? WHERE id = ?');
+    for (const [id, n] of Object.entries(DEMO.works.views)) views.run(Number(n), Number(id));
+
+    // Patients registered by student 1 that have no case yet, for the patient search.
+    const sp = DEMO.searchPatients;
+    const registered = at(now - 3 * DAY);
+    for (const [p, city] of [
+      [sp.city1, 1],
+      [sp.city3, 3],
+    ] as const) {
+      patient.run({
+        id: p.id,
+        name: sp.name,
+        age: '34',
+        gender: 'm',
+        city,
+        location: PLACES[city][0],
+        other: 'لا يوجد',
+        identifynumber: p.identifynumber,
+        phone: p.phone,
+        created: registered,
+      });
+      db.prepare('UPDATE patients SET created_by = 1 WHERE id = ?').run(p.id);
+    }
+
     if (options.extraCases) insertExtraCases(db, options.extraCases, { now: options.now });
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(seededAt);
   });
@@ -342,4 +414,37 @@ function insertExtraCases(db: Database, count: number, options: ExtraCaseOptions
 /** Adds `count` open general cases (with a patient each), e.g. for a benchmark. */
 export function seedExtraCases(db: Database, count: number, options: ExtraCaseOptions = {}): void {
   db.transaction(() => insertExtraCases(db, count, options)).immediate();
+}
+
+/**
+ * Adds `count` active students (city 1, no password that signs in), each with
+ * one published work with one picture, for paging the portfolio directory.
+ * Returns their ids in directory order.
+ */
+export function seedExtraPortfolios(db: Database, count: number, options: { now?: Date } = {}): number[] {
+  const at = stamp(options.now ?? new Date());
+  const ids: number[] = [];
+  db.transaction(() => {
+    const dentist = db.prepare(
+      `INSERT INTO dentists (name, phone, password_hash, type, active, city_id, university_id, years, gallorywork, created_at, updated_at)
+       VALUES (?, ?, 'disabled', 'normal', 1, 1, 1, ?, ?, ?, ?)`,
+    );
+    const work = db.prepare(
+      `INSERT INTO works (dentist_id, treat_id, title, text, code, addtodoctorlist, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, '1', ?, ?)`,
+    );
+    const image = db.prepare('INSERT INTO work_images (work_id, image, created_at) VALUES (?, ?, ?)');
+    const taken = (db.prepare("SELECT COUNT(*) AS n FROM dentists WHERE phone LIKE '06%'").get() as { n: number }).n;
+    for (let i = 0; i < count; i++) {
+      const n = taken + i + 1;
+      const name = `${MALE[n % MALE.length]} ${FAMILY[(n * 3) % FAMILY.length]}`;
+      const { lastInsertRowid } = dentist.run(name, `06${String(n).padStart(8, '0')}`, ['third', 'forth', 'fifth'][n % 3], code(), at, at);
+      const id = Number(lastInsertRowid);
+      const treat = (n % TREATMENTS.length) + 1;
+      const w = work.run(id, treat, `عمل ${TREATMENTS[treat - 1].name}`, 'عمل من معرض تجريبي.', code(), at, at);
+      image.run(Number(w.lastInsertRowid), `works/seed${(n % 5) + 1}.jpg`, at);
+      ids.push(id);
+    }
+  }).immediate();
+  return ids;
 }

@@ -131,3 +131,56 @@ export function workObject(row: Row): Record<string, unknown> {
     patientid: text(row.patient_id),
   };
 }
+
+/**
+ * A patient as the patient search gives it. The search is open to every
+ * student, and no screen of it shows a phone, e-mail or file number, so those
+ * go out empty (as in "alldata").
+ */
+export function patientObject(row: Row): Record<string, unknown> {
+  return {
+    id: Number(row.id),
+    name: text(row.name),
+    age: text(row.age),
+    gender: text(row.gender),
+    city: text(row.city_id),
+    location: text(row.location),
+    other: text(row.other),
+    created_at: text(row.created_at),
+    identifynumber: '',
+    phone: '',
+    email: '',
+  };
+}
+
+export function workImageObject(row: Row): Record<string, unknown> {
+  return {
+    id: Number(row.id),
+    image: text(row.image),
+    protiflioid: text(row.work_id),
+  };
+}
+
+export function likeObject(row: Row): Record<string, unknown> {
+  return {
+    id: Number(row.id),
+    galloryworkid: text(row.work_id),
+    dentistid: text(row.dentist_id),
+  };
+}
+
+/** A student of the portfolio directory: no phone, file number or level. */
+export function directoryObject(row: Row): Record<string, unknown> {
+  return {
+    id: Number(row.id),
+    name: text(row.name),
+    years: text(row.years),
+    // null (not "") when there is none: the directory shows its person icon then.
+    avatar: row.avatar === null || row.avatar === undefined ? null : String(row.avatar),
+    university: text(row.university_id),
+    universityname: text(row.universityname),
+    city: text(row.city_id),
+    cityname: text(row.cityname),
+    gallorywork: text(row.gallorywork),
+  };
+}

@@ -175,3 +175,29 @@ export function secretFaults(value: unknown, password: string, path = '$'): stri
   }
   return faults;
 }
+
+/** Text as one path segment, as the app sends the search text: all but A-Z a-z 0-9 - . _ ~ as %XX. */
+export function segment(text: string): string {
+  return Array.from(new TextEncoder().encode(text), (b) =>
+    /[A-Za-z0-9\-._~]/.test(String.fromCharCode(b)) ? String.fromCharCode(b) : `%${b.toString(16).toUpperCase().padStart(2, '0')}`,
+  ).join('');
+}
+
+let studentCount = 0;
+
+/** A new student straight in the database (phones 08…, unique per call); returns the id. */
+export function addStudent(h: Harness, active = 1): number {
+  studentCount++;
+  const { lastInsertRowid } = h.server.db
+    .prepare(
+      `INSERT INTO dentists (name, phone, password_hash, type, active, city_id, university_id, years, gallorywork, created_at, updated_at)
+       VALUES ('طالب تجربة', ?, 'disabled', 'normal', ?, 1, 1, 'fifth', ?, '2026-01-01T00:00:00.000000Z', '2026-01-01T00:00:00.000000Z')`,
+    )
+    .run(`08${String(studentCount).padStart(8, '0')}`, active, `test${studentCount}${Date.now()}`);
+  return Number(lastInsertRowid);
+}
+
+/** Every row of the tables a request may change, to show that a refusal changed nothing. */
+export function snapshot(h: Harness, tables = ['patients', 'cases', 'teeth', 'scans', 'works', 'work_images', 'likes']): string {
+  return JSON.stringify(tables.map((t) => h.server.db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()));
+}

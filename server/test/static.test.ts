@@ -98,6 +98,14 @@ describe('the built app at "/"', () => {
     expect((await h.get('alldata')).status).toBe(200);
   });
 
+  it('gives a portfolio share link its own page, not the app', async () => {
+    const code = (h.server.db.prepare('SELECT gallorywork FROM dentists WHERE id = 1').get() as { gallorywork: string }).gallorywork;
+    const res = await h.raw(`/protfolio/dentist/${code}`);
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toContain('سارة الأحمد');
+    expect(res.body.toString()).not.toContain('<title>Mirdan</title>');
+  });
+
   it.each(['/../beside.txt', '/%2e%2e/beside.txt', '/assets/..%2f..%2fbeside.txt'])('does not step out of the app folder: %s', async (path) => {
     const res = await h.raw(path);
     expect(res.body.toString()).not.toContain(SECRET);

@@ -63,7 +63,8 @@ const MOVES: Record<string, readonly string[]> = {
   accepttreat: ['end', 'cancel'],
 };
 
-const EDITABLE = new Set(['accept', 'accepttreat']);
+/** States in which the student holding a case may still change its notes, teeth and X-rays. */
+export const EDITABLE = new Set(['accept', 'accepttreat']);
 
 // "yyyy-MM-dd HH:mm:ss.SSS" with optional microseconds, as the app sends it; a bare day is taken too.
 const DATE_TIME = /^[0-9]{4}-[0-9]{2}-[0-9]{2}([ T][0-9]{2}:[0-9]{2}(:[0-9]{2}(\.[0-9]{1,6})?)?Z?)?$/;
