@@ -1,20 +1,252 @@
-import { IonContent, IonHeader, IonToolbar, IonTitle, IonButtons } from '@ionic/react';
-import { ScreenPage } from '../widgets/ScreenPage';
+import { IonInput, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/react';
+import { CallApi, isConnectionFailure, isEmptyText, isObject, isSuccess, readJson } from '../CallApi';
+import { getSettings } from '../settings';
+import type { OverlayHandle } from '../nav/context';
+import { ScreenState, useScreenState } from '../nav/screenState';
+import { getStore } from '../platform/store';
+import { City } from '../data/cities';
+import { intId, text } from '../data/read';
+import { cachedReferenceData, citiesOf } from '../data/referenceData';
+import { showConnectionFailure } from '../fail';
+import { BandPage } from '../widgets/BandPage';
 import { BackButton } from '../widgets/BackButton';
+import { LoadingIndicator } from '../widgets/LoadingIndicator';
+import { showMessageDialog } from '../widgets/dialog';
+import { showPickListSheet } from '../widgets/PickListSheet';
+import { Addstatus } from './addstatus';
+import './add_patient.css';
 
-// Placeholder until this screen is built; it takes its constructor arguments as props.
-export function Addpatient(_props: Record<string, unknown>) {
+export const INCOMPLETE = 'الرجاء ادخال المعلومات كاملة';
+export const ALREADY_THERE = 'هذا المريض موجود مسبقا';
+export const DONE = 'تمت العملية بنجاح';
+export const NO_CITY = 'اختر مدينة';
+
+/** The six typed fields of the form. */
+export type PatientField = 'name' | 'age' | 'location' | 'other' | 'identifynumber' | 'phone';
+
+/** The add-patient form: registers a patient and hands it to a new add-case form. */
+export class _AddpatientState extends ScreenState {
+  cities: City[] = [];
+  city: City = City.none(NO_CITY);
+  gender: 'm' | 'f' = 'm';
+  name = '';
+  age = '';
+  location = '';
+  other = '';
+  identifynumber = '';
+  phone = '';
+  loading = false;
+
+  initState(): void {
+    this.getdata();
+  }
+
+  /** The city list from the cached reference data; none when it is absent. */
+  getdata(): void {
+    const cities = citiesOf(cachedReferenceData());
+    this.setState(() => {
+      this.cities.push(...cities);
+    });
+  }
+
+  setField(field: PatientField, value: string): void {
+    this.setState(() => {
+      this[field] = value;
+    });
+  }
+
+  setGender(gender: 'm' | 'f'): void {
+    this.setState(() => {
+      this.gender = gender;
+    });
+  }
+
+  /** The city sheet (the name is the design's; it lists cities). */
+  getpatientlist(): OverlayHandle {
+    return showPickListSheet(this.ctx, {
+      entries: this.cities.map((c) => ({ label: c.name, value: c })),
+      onSelect: (city) =>
+        this.setState(() => {
+          this.city = new City(city.id, city.name);
+        }),
+    });
+  }
+
+  /** "حفظ": a city, a name, an age and a phone are needed (blanks count as typed). */
+  save(): void {
+    if (this.loading) return;
+    if (this.city.id === 0 || this.name === '' || this.age === '' || this.phone === '') {
+      this.showdilog();
+      return;
+    }
+    void this.senddata();
+  }
+
+  showdilog(): OverlayHandle {
+    return showMessageDialog(this.ctx, { message: INCOMPLETE, caption: 'اغلاق' });
+  }
+
+  async senddata(): Promise<void> {
+    if (this.loading) return;
+    this.setState(() => {
+      this.loading = true;
+    });
+    let answer: unknown;
+    try {
+      const res = await new CallApi().postData(
+        {
+          api_key: getSettings().recordKey,
+          phone: this.phone,
+          email: '',
+          age: this.age,
+          gender: this.gender,
+          name: this.name,
+          other: this.other,
+          city: this.city.id,
+          location: this.location,
+          identifynumber: this.identifynumber,
+        },
+        'add/patient',
+      );
+      answer = readJson(res, 'utf8');
+    } catch (e) {
+      if (!this.mounted) return;
+      if (isConnectionFailure(e)) {
+        showConnectionFailure(this.ctx);
+        // Back from the failure screen finds the form as it was typed, ready to send again.
+        this.setState(() => {
+          this.loading = false;
+        });
+        return;
+      }
+      // An answer that is not UTF-8 JSON: the failure dialog over the filled form.
+      this.setState(() => {
+        this.loading = false;
+      });
+      this.showfaildialog();
+      return;
+    }
+    if (!this.mounted) return;
+    // The patient is handed on before the outcome is tested: a refusal may name an existing patient.
+    if (isObject(answer)) {
+      const store = getStore();
+      store.setString('patientiidd', String(intId(answer, 'id')));
+      store.setString('patientiiddname', text(answer, 'name'));
+    }
+    this.setState(() => {
+      this.loading = false;
+    });
+    if (isEmptyText(answer) || !isSuccess(answer)) this.showfaildialog();
+    else this.showsuccessdialog();
+  }
+
+  showfaildialog(): OverlayHandle {
+    return showMessageDialog(this.ctx, { message: ALREADY_THERE, caption: 'متابعة' });
+  }
+
+  /** Not closed by a tap outside; "متابعة" goes on to a new add-case form with the patient chosen. */
+  showsuccessdialog(): OverlayHandle {
+    return showMessageDialog(this.ctx, {
+      message: DONE,
+      caption: 'متابعة',
+      dismissible: false,
+      action: (close) => {
+        close();
+        this.openAddstatus();
+      },
+    });
+  }
+
+  /** A new add-case form above this one (the back arrow too: this form stays beneath). */
+  openAddstatus(): void {
+    this.ctx.push(() => <Addstatus />);
+  }
+}
+
+function Field(props: {
+  s: _AddpatientState;
+  field: PatientField;
+  hint: string;
+  numeric?: boolean;
+  className?: string;
+}) {
+  const { s, field } = props;
   return (
-    <ScreenPage name="Addpatient">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Addpatient</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </ScreenPage>
+    <IonInput
+      className={`mirdan-addpatient-field${props.className ? ` ${props.className}` : ''}`}
+      placeholder={props.hint}
+      value={s[field]}
+      inputmode={props.numeric ? 'numeric' : 'text'}
+      data-testid={`field-${field}`}
+      onIonInput={(e) => s.setField(field, String(e.detail.value ?? ''))}
+    />
+  );
+}
+
+function Lines(props: { s: _AddpatientState; field: PatientField; hint: string }) {
+  const { s, field } = props;
+  return (
+    <IonTextarea
+      className="mirdan-addpatient-field mirdan-addpatient-lines"
+      placeholder={props.hint}
+      value={s[field]}
+      rows={1}
+      autoGrow
+      data-testid={`field-${field}`}
+      onIonInput={(e) => s.setField(field, String(e.detail.value ?? ''))}
+    />
+  );
+}
+
+export function Addpatient() {
+  const s = useScreenState((ctx) => new _AddpatientState(ctx));
+  return (
+    <BandPage name="Addpatient" title="اضف مريض" start={<BackButton onBack={() => s.openAddstatus()} />}>
+      {s.loading ? (
+        <LoadingIndicator />
+      ) : (
+        <form
+          className="mirdan-addpatient-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            s.save();
+          }}
+        >
+          <h3 className="mirdan-addpatient-heading">الرجاء ادخال معلومات المريض</h3>
+          <div className="mirdan-addpatient-row">
+            <Field s={s} field="name" hint="اسم  المريض" className="mirdan-addpatient-name" />
+            <Field s={s} field="age" hint="  العمر" numeric className="mirdan-addpatient-age" />
+          </div>
+          <h3 className="mirdan-addpatient-heading">اختر جنس</h3>
+          <IonRadioGroup
+            className="mirdan-addpatient-genders"
+            value={s.gender}
+            onIonChange={(e) => s.setGender(e.detail.value === 'f' ? 'f' : 'm')}
+          >
+            <IonRadio value="m" labelPlacement="end" data-testid="gender-m">
+              ذكر
+            </IonRadio>
+            <IonRadio value="f" labelPlacement="end" data-testid="gender-f">
+              {' انثى'}
+            </IonRadio>
+          </IonRadioGroup>
+          <button
+            type="button"
+            className="mirdan-addpatient-city"
+            data-testid="city-button"
+            onClick={() => s.getpatientlist()}
+          >
+            {s.city.name}
+          </button>
+          <Lines s={s} field="location" hint="  الموقع" />
+          <Lines s={s} field="other" hint="مشاكل صحية اخرى ان وجدت" />
+          <Field s={s} field="identifynumber" hint="  رقم الملف " numeric />
+          <Field s={s} field="phone" hint="  رقم الهاتف " numeric />
+          <button type="submit" className="mirdan-addpatient-save" data-testid="save">
+            حفظ
+          </button>
+        </form>
+      )}
+    </BandPage>
   );
 }

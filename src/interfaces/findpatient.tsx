@@ -1,20 +1,66 @@
-import { IonContent, IonHeader, IonToolbar, IonTitle, IonButtons } from '@ionic/react';
-import { ScreenPage } from '../widgets/ScreenPage';
-import { BackButton } from '../widgets/BackButton';
+import { isSuccess } from '../CallApi';
+import type { ScreenContext } from '../nav/context';
+import { useScreenState } from '../nav/screenState';
+import { City } from '../data/cities';
+import type { Patient } from '../data/patient';
+import { PatientSearchScreen, PatientSearchState, patientsOf, type SearchListEntries } from './patientSearch';
+import { PAtientdetail } from './patientdetail';
 
-// Placeholder until this screen is built; it takes its constructor arguments as props.
-export function Findpatient(_props: Record<string, unknown>) {
-  return (
-    <ScreenPage name="Findpatient">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Findpatient</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </ScreenPage>
-  );
+export interface FindpatientProps {
+  /** The home search field's text at the moment of the tap (may be empty). */
+  searchText: string;
+  /** The home screen's selected city; 0 when none is chosen. */
+  cityId: number;
+}
+
+/** The patient search opened from the home screen: the home text and city searched at once. */
+export class _FindpatientState extends PatientSearchState {
+  constructor(
+    ctx: ScreenContext,
+    readonly props: FindpatientProps,
+  ) {
+    super(ctx);
+    this.searchText = props.searchText;
+    this.cityId = props.cityId;
+    this.field = props.searchText;
+  }
+
+  initState(): void {
+    void this.getData();
+  }
+
+  /** With cached reference data: the cities, then the home text and city from offset 0. */
+  async getData(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.field = this.searchText;
+    });
+    // No reference data: no first request; the indicator stays until a search.
+    if (!this.loadCities()) return;
+    const chosen = this.cities.find((c) => c.id === this.cityId);
+    this.setState(() => {
+      if (chosen) this.selectedCity = new City(chosen.id, chosen.name);
+    });
+    const got = await this.ask('charset');
+    // Only a first answer that reports success fills the page.
+    if (!got || !isSuccess(got.answer)) return;
+    this.setState(() => {
+      this.patients = patientsOf(got.answer);
+      this.loading = false;
+    });
+  }
+
+  /** "السابق" above 0, the cards, and "المزيد" on every page. */
+  getstatuslist(): SearchListEntries {
+    return { previous: this.offset > 0, cards: this.cards(), more: true, emptyText: false, refreshable: true };
+  }
+
+  openPatient(patient: Patient): void {
+    this.ctx.push(() => <PAtientdetail patient={patient} />);
+  }
+}
+
+export function Findpatient(props: FindpatientProps) {
+  const s = useScreenState((ctx) => new _FindpatientState(ctx, props));
+  return <PatientSearchScreen name="Findpatient" s={s} />;
 }

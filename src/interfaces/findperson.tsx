@@ -1,20 +1,50 @@
-import { IonContent, IonHeader, IonToolbar, IonTitle, IonButtons } from '@ionic/react';
-import { ScreenPage } from '../widgets/ScreenPage';
-import { BackButton } from '../widgets/BackButton';
+import { useScreenState } from '../nav/screenState';
+import { getStore } from '../platform/store';
+import { City } from '../data/cities';
+import type { Patient } from '../data/patient';
+import { PatientSearchScreen, PatientSearchState, type SearchListEntries } from './patientSearch';
+import { Addstatus } from './addstatus';
 
-// Placeholder until this screen is built; it takes its constructor arguments as props.
-export function FindPerson(_props: Record<string, unknown>) {
-  return (
-    <ScreenPage name="FindPerson">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>FindPerson</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </ScreenPage>
-  );
+/** The patient picker of a new case: a tap hands the patient to a new add-case form. */
+export class _FindPersonState extends PatientSearchState {
+  loading = false;
+
+  initState(): void {
+    void this.getData();
+  }
+
+  /** The cities and the home city; nothing is requested until the search icon. */
+  async getData(): Promise<void> {
+    if (!this.loadCities()) return;
+    const homeCityId = getStore().getInt('citiesss') ?? 0;
+    const home = this.cities.find((c) => c.id === homeCityId);
+    this.setState(() => {
+      if (home) this.selectedCity = new City(home.id, home.name);
+    });
+  }
+
+  /**
+   * "السابق" above 0, the cards, "المزيد" when the page holds a patient (carded
+   * or not); an empty first page is only "لا تتوفر نتائج", without the refresh.
+   */
+  getstatuslist(): SearchListEntries {
+    const any = this.patients.length > 0;
+    if (!any && this.offset === 0) {
+      return { previous: false, cards: [], more: false, emptyText: true, refreshable: false };
+    }
+    return { previous: this.offset > 0, cards: this.cards(), more: any, emptyText: false, refreshable: true };
+  }
+
+  /** Writes the patient for the new form before it is created, then pushes it. */
+  openPatient(patient: Patient): void {
+    const store = getStore();
+    store.setString('patientiidd', String(patient.id));
+    store.setString('patientiiddname', patient.name);
+    this.ctx.push(() => <Addstatus />);
+  }
+}
+
+export function FindPerson() {
+  const s = useScreenState((ctx) => new _FindPersonState(ctx));
+  return <PatientSearchScreen name="FindPerson" s={s} />;
 }

@@ -1,0 +1,373 @@
+// What the patient search and the patient picker share: the search request,
+// its paging, the city sheet, the patient cards and the screen's look.
+import { useCallback, useState } from 'react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { business, menu, person, search, settingsOutline } from 'ionicons/icons';
+import { CallApi, isObject, readJson, type AnswerReading } from '../CallApi';
+import { ScreenState } from '../nav/screenState';
+import { getStore } from '../platform/store';
+import { City } from '../data/cities';
+import { Patient } from '../data/patient';
+import { parseDecimal } from '../data/read';
+import { citiesOf, decodeReferenceData } from '../data/referenceData';
+import { LoadingIndicator } from '../widgets/LoadingIndicator';
+import { PagingButton } from '../widgets/PagingButton';
+import { showPickListSheet } from '../widgets/PickListSheet';
+import { ScreenPage } from '../widgets/ScreenPage';
+import { BackButton } from '../widgets/BackButton';
+import './patientSearch.css';
+
+export const SEARCH_TITLE = 'البحث عن مريض';
+export const SEARCH_HINT = ' ابحث عن اسم المريض او رقمه';
+export const LIST_TITLE = 'الحالات العامة ';
+export const CANCEL_FILTER = 'الغاء الفلترة';
+
+const isUnreserved = (b: number): boolean =>
+  (b >= 0x30 && b <= 0x39) || // 0-9
+  (b >= 0x41 && b <= 0x5a) || // A-Z
+  (b >= 0x61 && b <= 0x7a) || // a-z
+  b === 0x2d || // -
+  b === 0x2e || // .
+  b === 0x5f || // _
+  b === 0x7e; // ~
+
+/**
+ * Typed text as one URL path segment: every UTF-8 byte but the unreserved
+ * characters becomes %XX, so "/", "?", "#" and blanks stay inside the segment.
+ * (encodeURIComponent would leave !'()* as they are and throws on a lone
+ * surrogate; the encoder writes U+FFFD for one instead.)
+ */
+export function encodePathSegment(text: string): string {
+  let out = '';
+  for (const b of new TextEncoder().encode(text)) {
+    out += isUnreserved(b) ? String.fromCharCode(b) : '%' + b.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+/** The search request's path: the text as one segment, the city id and the offset. */
+export const searchPath = (text: string, cityId: number, offset: number): string =>
+  `getsearchdata/${encodePathSegment(text)}/${cityId}/${offset}`;
+
+/** The patients of a search answer; an answer without "patientsarray" has none. */
+export function patientsOf(answer: unknown): Patient[] {
+  return isObject(answer) ? Patient.listFrom(answer.patientsarray) : [];
+}
+
+/** One card: a patient and the cached city its "city" names. */
+export interface PatientCard {
+  patient: Patient;
+  city: City;
+}
+
+/** One card per cached city whose id equals the patient's city; none when it names no cached city. */
+export function patientCards(patients: Patient[], cities: City[]): PatientCard[] {
+  const cards: PatientCard[] = [];
+  for (const patient of patients) {
+    const cityId = parseDecimal(patient.city);
+    for (const city of cities) {
+      if (city.id === cityId) cards.push({ patient, city });
+    }
+  }
+  return cards;
+}
+
+/** What the list area shows below its header while loading is off. */
+export interface SearchListEntries {
+  previous: boolean;
+  cards: PatientCard[];
+  more: boolean;
+  /** "لا تتوفر نتائج" in place of the list (the picker only). */
+  emptyText: boolean;
+  refreshable: boolean;
+}
+
+export interface ListScroller {
+  scrollToTop(durationMs?: number): Promise<void> | void;
+}
+
+/** The state both patient lists share; each screen adds its first load, its list rule and its tap. */
+export abstract class PatientSearchState extends ScreenState {
+  /** The search text and city id in use: what the paging buttons ask for. */
+  searchText = '';
+  cityId = 0;
+  selectedCity: City = City.none();
+  cities: City[] = [];
+  patients: Patient[] = [];
+  offset = 0;
+  loading = true;
+  /** The search field's text; it takes effect only through the search icon. */
+  field = '';
+  readonly headerMenu = [CANCEL_FILTER];
+  scroller: ListScroller | null = null;
+  /** Counts search requests: only the answer to the latest one is shown. */
+  private request = 0;
+
+  /** Fills the cached cities from "data"; false when no reference data is at hand. */
+  protected loadCities(): boolean {
+    const text = getStore().getString('data') ?? '';
+    console.log(`[search] cached reference data: ${text.length} characters`);
+    const ref = decodeReferenceData(text);
+    if (!ref) return false;
+    this.cities = citiesOf(ref);
+    return true;
+  }
+
+  /**
+   * Sends the search with the text, city and offset in use. Undefined when the
+   * server cannot be reached, the answer does not decode, the screen has gone,
+   * or a newer search has been sent meanwhile.
+   */
+  protected async ask(reading: AnswerReading): Promise<{ answer: unknown } | undefined> {
+    const request = ++this.request;
+    let answer: unknown;
+    try {
+      answer = readJson(await new CallApi().getallData(searchPath(this.searchText, this.cityId, this.offset)), reading);
+    } catch {
+      // No message: the indicator stays and the search row stays usable.
+      return undefined;
+    }
+    if (!this.mounted || request !== this.request) return undefined;
+    return { answer };
+  }
+
+  /** Requests the page at the offset in use; the answer's patients replace the page. */
+  async _fetchPage(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+    });
+    const got = await this.ask('utf8');
+    if (!got) return;
+    this.setState(() => {
+      this.patients = patientsOf(got.answer);
+      this.loading = false;
+    });
+  }
+
+  /** The search icon: the field's text and the chosen city, from the first page. */
+  search(): Promise<void> {
+    this.offset = 0;
+    this.searchText = this.field;
+    this.cityId = this.selectedCity.id;
+    return this._fetchPage();
+  }
+
+  /** "السابق" / "المزيد": the same text and city at another offset. */
+  turnPage(offset: number): Promise<void> {
+    this.offset = Math.max(0, offset);
+    return this._fetchPage();
+  }
+
+  scrollToTop(): void {
+    void this.scroller?.scrollToTop(500);
+  }
+
+  setField(text: string): void {
+    this.setState(() => {
+      this.field = text;
+    });
+  }
+
+  /** The city sheet: choosing a city only changes the button until the next search. */
+  getarealist(): void {
+    showPickListSheet(this.ctx, {
+      entries: this.cities.map((c) => ({ label: c.name, value: c })),
+      onSelect: (city) => this.chooseCity(city),
+    });
+  }
+
+  chooseCity(city: City): void {
+    this.setState(() => {
+      this.selectedCity = new City(city.id, city.name);
+    });
+  }
+
+  /** Pulling the list down restarts the application above the stack. */
+  _refreshData(): void {
+    this.ctx.restartApp('push');
+  }
+
+  /** The header's "الغاء الفلترة": the search has no treatment filter, so nothing changes. */
+  cancelFilter(): void {}
+
+  cards(): PatientCard[] {
+    return patientCards(this.patients, this.cities);
+  }
+
+  abstract getData(): Promise<void>;
+  abstract getstatuslist(): SearchListEntries;
+  abstract openPatient(patient: Patient): void;
+}
+
+function PatientCardView(props: { card: PatientCard; onOpen: () => void }) {
+  return (
+    <button type="button" className="mirdan-patient-result" data-testid="patient-card" onClick={props.onOpen}>
+      <IonIcon icon={menu} className="mirdan-patient-result-bars" aria-hidden="true" />
+      <span className="mirdan-patient-result-text">
+        <span className="mirdan-patient-result-name">
+          <IonIcon icon={person} aria-hidden="true" />
+          <b data-testid="patient-name">{props.card.patient.name}</b>
+        </span>
+        <span className="mirdan-patient-result-city" data-testid="patient-city">
+          {props.card.city.name}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function HeaderMenu({ s }: { s: PatientSearchState }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button
+        type="button"
+        className="mirdan-search-settings"
+        aria-label="الفلترة"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        data-testid="list-menu"
+        onClick={() => setOpen(true)}
+      >
+        <IonIcon icon={settingsOutline} />
+      </button>
+      {open ? (
+        <>
+          <div className="mirdan-search-popup-backdrop" onClick={() => setOpen(false)} />
+          <div className="mirdan-search-popup" role="menu">
+            {s.headerMenu.map((label) => (
+              <button
+                key={label}
+                type="button"
+                role="menuitem"
+                className="mirdan-search-popup-entry"
+                onClick={() => {
+                  setOpen(false);
+                  s.cancelFilter();
+                }}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function SearchList({ s }: { s: PatientSearchState }) {
+  const attach = useCallback(
+    (el: HTMLIonContentElement | null) => {
+      s.scroller = el as ListScroller | null;
+    },
+    [s],
+  );
+  if (s.loading) return <LoadingIndicator />;
+  const entries = s.getstatuslist();
+  if (entries.emptyText) {
+    return <p className="mirdan-search-empty">لا تتوفر نتائج</p>;
+  }
+  return (
+    <IonContent ref={attach} className="mirdan-search-content">
+      <IonRefresher
+        slot="fixed"
+        disabled={!entries.refreshable}
+        onIonRefresh={(e) => {
+          e.detail.complete();
+          s._refreshData();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="mirdan-search-entries">
+        {entries.previous ? (
+          <PagingButton
+            kind="previous"
+            offset={s.offset}
+            scrollToTop={() => s.scrollToTop()}
+            onPage={(o) => void s.turnPage(o)}
+          />
+        ) : null}
+        {entries.cards.map((card, i) => (
+          <PatientCardView
+            key={`${card.patient.id}-${card.city.id}-${i}`}
+            card={card}
+            onOpen={() => s.openPatient(card.patient)}
+          />
+        ))}
+        {entries.more ? (
+          <PagingButton
+            kind="more"
+            offset={s.offset}
+            scrollToTop={() => s.scrollToTop()}
+            onPage={(o) => void s.turnPage(o)}
+          />
+        ) : null}
+      </div>
+    </IonContent>
+  );
+}
+
+/** The patient search's look: app bar, city button and search field, and the list sheet. */
+export function PatientSearchScreen({ name, s }: { name: string; s: PatientSearchState }) {
+  return (
+    <ScreenPage name={name} className="mirdan-search">
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{SEARCH_TITLE}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="mirdan-search-filters">
+        <button type="button" className="mirdan-search-city" data-testid="city-button" onClick={() => s.getarealist()}>
+          <IonIcon icon={business} aria-hidden="true" />
+          <span>{s.selectedCity.name}</span>
+        </button>
+        <div className="mirdan-search-box">
+          <IonInput
+            className="mirdan-search-input"
+            placeholder={SEARCH_HINT}
+            value={s.field}
+            enterkeyhint="search"
+            data-testid="search-field"
+            onIonInput={(e) => s.setField(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void s.search();
+            }}
+          />
+          <button
+            type="button"
+            className="mirdan-search-button"
+            aria-label="بحث"
+            data-testid="search-button"
+            onClick={() => void s.search()}
+          >
+            <IonIcon icon={search} />
+          </button>
+        </div>
+      </div>
+      <div className="mirdan-search-sheet" data-testid="patient-list">
+        <div className="mirdan-search-header">
+          <span className="mirdan-search-title">{LIST_TITLE}</span>
+          <HeaderMenu s={s} />
+        </div>
+        <div className="mirdan-search-body">
+          <SearchList s={s} />
+        </div>
+      </div>
+    </ScreenPage>
+  );
+}
