@@ -1,20 +1,356 @@
-import { IonContent, IonHeader, IonToolbar, IonTitle, IonButtons } from '@ionic/react';
-import { ScreenPage } from '../widgets/ScreenPage';
-import { BackButton } from '../widgets/BackButton';
+import { IonIcon, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/react';
+import { add, person } from 'ionicons/icons';
+import {
+  CallApi,
+  isConnectionFailure,
+  isEmptyText,
+  isObject,
+  isSuccess,
+  parseJson,
+  readJson,
+  utf8Text,
+} from '../CallApi';
+import { getSettings } from '../settings';
+import type { OverlayHandle, ScreenContext } from '../nav/context';
+import { ScreenState, useScreenState } from '../nav/screenState';
+import { getStore } from '../platform/store';
+import { Patient } from '../data/patient';
+import { Typetreatment } from '../data/typetreatments';
+import { firstObjectOfList, storeListAnswer } from '../data/referenceData';
+import { intId, list, parseDecimal, type JsonObject } from '../data/read';
+import { showConnectionFailure } from '../fail';
+import { showMessageDialog } from '../widgets/dialog';
+import { showPickListSheet } from '../widgets/PickListSheet';
+import { LoadingIndicator } from '../widgets/LoadingIndicator';
+import { BandPage } from '../widgets/BandPage';
+import { NavDrawer, NavDrawerButton, useNavDrawerIds } from '../navDrawer';
+import { FindPerson } from './findperson';
+import { Addpatient } from './add_patient';
+import { Addtooth } from './addtooth';
+import './addstatus.css';
 
-// Placeholder until this screen is built; it takes its constructor arguments as props.
-export function Addstatus(_props: Record<string, unknown>) {
+export const NO_PATIENT = 'اختر مريض';
+export const NO_TREATMENT = 'اختر نوع العلاج';
+export const TEETH_COUNT_PROMPT = 'عدداسنان الحالة';
+/** The teeth-count entry for a case without teeth. */
+export const NO_DETAILS = 'لاتوجد تفاصيل';
+export const TEETH_COUNTS = [NO_DETAILS, '1', '2', '3', '4', '5', '6', '7', '8', '9'];
+export const MISSING_ENTRIES = 'الرجاء التاكد من المعلومات';
+export const SAVE_FAILED = 'فشل تعديل البيانات الرجاء المحاولة مرة ثانية';
+export const SAVE_DONE = 'تمت العملية بنجاح';
+
+export type CaseKind = 'general' | 'special';
+
+/** The add-case form: a patient, a kind, a treatment type, notes and a number of teeth. */
+export class _AddstatusState extends ScreenState {
+  /** The fresh "alldata" answer, in memory only. */
+  referenceData: unknown[] = [];
+  patient: Patient = noPatient();
+  /** The patient came from "patientiidd". */
+  patientHandedOver = false;
+  kind: CaseKind = 'general';
+  treatments: Typetreatment[] = [];
+  treatment: Typetreatment = Typetreatment.none(NO_TREATMENT);
+  homeCityId = 0;
+  accountId = 0;
+  notes = '';
+  /** The chosen teeth-count entry ("0" once a case without teeth is sent); empty until one is chosen. */
+  teethCount = '';
+  teethCountLabel = TEETH_COUNT_PROMPT;
+  loading = false;
+
+  constructor(ctx: ScreenContext, _props: Record<string, never> = {}) {
+    super(ctx);
+  }
+
+  initState(): void {
+    void this.getdata();
+  }
+
+  /** Fetches "alldata" afresh, takes over the handed patient, the home city and the treatment types. */
+  async getdata(): Promise<void> {
+    const store = getStore();
+    let parsed: unknown;
+    try {
+      const answer = await new CallApi().getallData('alldata');
+      const body = utf8Text(answer);
+      if (body === '') return;
+      parsed = parseJson(answer.path, body);
+    } catch {
+      // Unreachable or unreadable: the form keeps its first values.
+      return;
+    }
+    // A form closed meanwhile must not take the handed patient away from the next one.
+    if (!this.mounted) return;
+    this.referenceData = Array.isArray(parsed) ? parsed : [];
+
+    const handedId = store.getString('patientiidd') ?? '0';
+    const handedName = store.getString('patientiiddname') ?? '';
+    const homeCity = store.getInt('citiesss') ?? 0;
+    const id = parseDecimal(handedId);
+    this.setState(() => {
+      this.accountId = store.getInt('accountid') ?? 0;
+      if (Number.isSafeInteger(id) && id !== 0) {
+        this.patient = chosenPatient(id, handedName);
+        this.patientHandedOver = true;
+      }
+    });
+    // Taken over once: a later add-case form opens without it unless someone hands it again.
+    if (this.patientHandedOver) store.setString('patientiidd', '');
+
+    const first: JsonObject | null = firstObjectOfList(parsed);
+    const cities = first ? list(first, 'City') : [];
+    this.setState(() => {
+      for (const city of cities) {
+        if (intId(city, 'id') === homeCity) this.homeCityId = intId(city, 'id');
+      }
+    });
+    this.setState(() => {
+      this.treatments = first ? list(first, 'Typetreatment').map((o) => Typetreatment.fromJson(o)) : [];
+    });
+  }
+
+  setKind(kind: CaseKind): void {
+    this.setState(() => {
+      this.kind = kind;
+    });
+  }
+
+  setNotes(notes: string): void {
+    this.setState(() => {
+      this.notes = notes;
+    });
+  }
+
+  /** The treatment sheet. */
+  gettreatmentlist(): OverlayHandle {
+    return showPickListSheet(this.ctx, {
+      entries: this.treatments.map((t) => ({ label: t.name, value: t })),
+      onSelect: (t) =>
+        this.setState(() => {
+          this.treatment = t;
+        }),
+    });
+  }
+
+  /** The teeth-count sheet. */
+  gettoothlist(): OverlayHandle {
+    return showPickListSheet(this.ctx, {
+      entries: TEETH_COUNTS.map((c) => ({ label: c, value: c })),
+      onSelect: (c) =>
+        this.setState(() => {
+          this.teethCount = c;
+          this.teethCountLabel = c;
+        }),
+    });
+  }
+
+  openPatientPicker(): void {
+    this.ctx.push(() => <FindPerson />);
+  }
+
+  openAddPatient(): void {
+    this.ctx.push(() => <Addpatient />);
+  }
+
+  /** "حفظ": the missing-entries dialog, or the save. */
+  save(): void {
+    // The form is hidden while a save is under way; a second tap must not create a second case.
+    if (this.loading) return;
+    if (this.patient.id === 0 || this.teethCount === '' || this.treatment.id === 0) {
+      this.showdialog();
+      return;
+    }
+    if (this.teethCount === NO_DETAILS) this.teethCount = '0';
+    void this.senddata();
+  }
+
+  showdialog(): OverlayHandle {
+    return showMessageDialog(this.ctx, { message: MISSING_ENTRIES, caption: 'اغلاق' });
+  }
+
+  /** The body of "add/status", members in this order. */
+  body(): Record<string, string | number> {
+    return {
+      api_key: getSettings().recordKey,
+      patientid: this.patient.id,
+      dentistid: this.accountId,
+      type: this.kind,
+      dentist: this.accountId,
+      typetreatment: this.treatment.id,
+      notes: this.notes,
+      city: this.homeCityId,
+    };
+  }
+
+  async senddata(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+    });
+    let answer: unknown;
+    try {
+      answer = readJson(await new CallApi().postData(this.body(), 'add/status'), 'utf8');
+    } catch (e) {
+      if (!this.mounted) return;
+      if (isConnectionFailure(e)) {
+        showConnectionFailure(this.ctx);
+        // Back from the failure screen the form shows again, filled in, so the save can be retried.
+        this.setState(() => {
+          this.loading = false;
+        });
+        return;
+      }
+      // Not UTF-8 JSON: as a refusal.
+      answer = '';
+    }
+    if (!this.mounted) return;
+    if (isEmptyText(answer) || !isSuccess(answer)) {
+      this.setState(() => {
+        this.loading = false;
+      });
+      this.showfaildialog();
+      return;
+    }
+    const caseId = isObject(answer) ? intId(answer, 'id') : 0;
+    // The next add-case form opens with the same patient.
+    getStore().setString('patientiidd', String(this.patient.id));
+    if (this.teethCount === '0') {
+      await this.refreshReferenceData();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.loading = false;
+      });
+      this.showsuccessdialog();
+      return;
+    }
+    const teethCount = Number.parseInt(this.teethCount, 10);
+    this.setState(() => {
+      this.loading = false;
+    });
+    this.ctx.push(() => <Addtooth caseId={caseId} teethCount={teethCount} />);
+  }
+
+  /** Keeps a fresh "alldata" under "data"; the case exists already, so a failure here changes nothing. */
+  private async refreshReferenceData(): Promise<void> {
+    try {
+      const answer = await new CallApi().getallData('alldata');
+      const body = utf8Text(answer);
+      storeListAnswer('data', body, parseJson(answer.path, body));
+    } catch {
+      // The earlier copy stays.
+    }
+  }
+
+  showsuccessdialog(): OverlayHandle {
+    return showMessageDialog(this.ctx, { message: SAVE_DONE, caption: 'متابعة' });
+  }
+
+  showfaildialog(): OverlayHandle {
+    return showMessageDialog(this.ctx, { message: SAVE_FAILED, caption: 'متابعة' });
+  }
+}
+
+function noPatient(): Patient {
+  return chosenPatient(0, NO_PATIENT);
+}
+
+function chosenPatient(id: number, name: string): Patient {
+  const p = new Patient();
+  p.id = id;
+  p.name = name;
+  return p;
+}
+
+/** The add-case form, with the side menu. */
+export function Addstatus(props: Record<string, never> = {}) {
+  const s = useScreenState((ctx) => new _AddstatusState(ctx, props));
+  const ids = useNavDrawerIds();
   return (
-    <ScreenPage name="Addstatus">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Addstatus</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </ScreenPage>
+    <BandPage
+      name="Addstatus"
+      title="اضف حالة"
+      start={<NavDrawerButton menuId={ids.menuId} />}
+      drawer={<NavDrawer menuId={ids.menuId} contentId={ids.contentId} />}
+      contentId={ids.contentId}
+    >
+      {s.loading ? (
+        <LoadingIndicator />
+      ) : (
+        <form
+          className="caseentry-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            s.save();
+          }}
+        >
+          <div className="caseentry-row">
+            <button
+              type="button"
+              className="caseentry-chip"
+              data-testid="patient-button"
+              onClick={() => s.openPatientPicker()}
+            >
+              <IonIcon icon={person} aria-hidden="true" />
+              <span>{s.patient.name}</span>
+            </button>
+            <button
+              type="button"
+              className="caseentry-chip"
+              data-testid="add-patient-button"
+              onClick={() => s.openAddPatient()}
+            >
+              <IonIcon icon={add} aria-hidden="true" />
+              <span>اضف مريض جديد</span>
+            </button>
+          </div>
+
+          <h3 className="caseentry-heading">اختر نوع الحالة</h3>
+          <IonRadioGroup
+            className="caseentry-kinds"
+            value={s.kind}
+            onIonChange={(e) => s.setKind(e.detail.value === 'special' ? 'special' : 'general')}
+          >
+            <IonRadio value="general" labelPlacement="end" data-testid="kind-general">
+              عامة
+            </IonRadio>
+            <IonRadio value="special" labelPlacement="end" data-testid="kind-special">
+              {' خاصة'}
+            </IonRadio>
+          </IonRadioGroup>
+
+          <button
+            type="button"
+            className="caseentry-picker"
+            data-testid="treatment-button"
+            onClick={() => s.gettreatmentlist()}
+          >
+            {s.treatment.name}
+          </button>
+
+          <IonTextarea
+            className="caseentry-notes"
+            placeholder="تفاصيل الحالة "
+            value={s.notes}
+            rows={1}
+            autoGrow
+            data-testid="notes-field"
+            onIonInput={(e) => s.setNotes(String(e.detail.value ?? ''))}
+          />
+
+          <button
+            type="button"
+            className="caseentry-picker"
+            data-testid="teeth-count-button"
+            onClick={() => s.gettoothlist()}
+          >
+            {s.teethCountLabel}
+          </button>
+
+          <button type="submit" className="caseentry-save">
+            حفظ
+          </button>
+        </form>
+      )}
+    </BandPage>
   );
 }

@@ -1,20 +1,301 @@
-import { IonContent, IonHeader, IonToolbar, IonTitle, IonButtons } from '@ionic/react';
-import { ScreenPage } from '../widgets/ScreenPage';
-import { BackButton } from '../widgets/BackButton';
+import { IonIcon, IonTextarea } from '@ionic/react';
+import { listOutline, person } from 'ionicons/icons';
+import { CallApi, isConnectionFailure, isEmptyText, isSuccess, parseJson, readJson, utf8Text } from '../CallApi';
+import type { JsonBody } from '../CallApi';
+import { getSettings } from '../settings';
+import type { OverlayHandle, ScreenContext } from '../nav/context';
+import { ScreenState, useScreenState } from '../nav/screenState';
+import { Patient } from '../data/patient';
+import { Status } from '../data/statuses';
+import { Tooth } from '../data/toothes';
+import { Typetreatment } from '../data/typetreatments';
+import { firstObjectOfList, storeListAnswer } from '../data/referenceData';
+import { intId, list, parseDecimal } from '../data/read';
+import { showConnectionFailure } from '../fail';
+import { showMessageDialog } from '../widgets/dialog';
+import { showPickListSheet } from '../widgets/PickListSheet';
+import { LoadingIndicator } from '../widgets/LoadingIndicator';
+import { BandPage } from '../widgets/BandPage';
+import { NavDrawer, NavDrawerButton, useNavDrawerIds } from '../navDrawer';
+import { Addstatus, SAVE_DONE, SAVE_FAILED } from './addstatus';
+import './addstatus.css';
 
-// Placeholder until this screen is built; it takes its constructor arguments as props.
-export function Addtooth(_props: Record<string, unknown>) {
+export const TOOTH_PLACES = ['upper', 'lower'];
+export const TOOTH_NUMBERS = [
+  'L1',
+  'L2',
+  'L3',
+  'L4',
+  'L5',
+  'L6',
+  'L7',
+  'L8',
+  'R1',
+  'R2',
+  'R3',
+  'R4',
+  'R5',
+  'R6',
+  'R7',
+  'R8',
+];
+
+export interface AddtoothProps {
+  /** The new case, from the "add/status" answer. */
+  caseId: number;
+  /** How many teeth the student chose (1 to 9). */
+  teethCount: number;
+}
+
+/** The add-teeth form: one card per tooth of a case just created. */
+export class _AddtoothState extends ScreenState {
+  readonly caseId: number;
+  readonly teethCount: number;
+  /** The fresh "alldata" answer, in memory only. */
+  referenceData: unknown[] = [];
+  status = new Status();
+  patient = new Patient();
+  treatment = Typetreatment.none();
+  /** One per card, in card order; created once, so choices survive rebuilds. */
+  readonly teeth: Tooth[];
+  /** The notes typed on each card. */
+  readonly notesFields: string[];
+  loading = false;
+  /** "متابعة" of the success dialog is on its way: a second tap opens no second form. */
+  private continuing = false;
+
+  constructor(ctx: ScreenContext, props: AddtoothProps) {
+    super(ctx);
+    this.caseId = props.caseId;
+    this.teethCount = props.teethCount;
+    const n = Number.isSafeInteger(props.teethCount) && props.teethCount > 0 ? props.teethCount : 0;
+    this.teeth = Array.from({ length: n }, () => new Tooth(0, 'upper', 'L1', ''));
+    this.notesFields = Array.from({ length: n }, () => '');
+  }
+
+  initState(): void {
+    void this.getdata();
+  }
+
+  /** Looks the case, its treatment type and its patient up in a fresh "alldata". */
+  async getdata(): Promise<void> {
+    let parsed: unknown;
+    try {
+      const answer = await new CallApi().getallData('alldata');
+      const body = utf8Text(answer);
+      if (body === '') return;
+      parsed = parseJson(answer.path, body);
+    } catch {
+      // Unreachable or unreadable: the names stay empty.
+      return;
+    }
+    if (!this.mounted) return;
+    this.referenceData = Array.isArray(parsed) ? parsed : [];
+    const first = firstObjectOfList(parsed);
+    if (!first) return;
+
+    this.setState(() => {
+      for (const entry of list(first, 'Status')) {
+        if (intId(entry, 'id') === this.caseId) this.status = Status.fromJson(entry);
+      }
+    });
+    const treatmentId = parseDecimal(this.status.typetreatment);
+    this.setState(() => {
+      for (const entry of list(first, 'Typetreatment')) {
+        if (intId(entry, 'id') === treatmentId) this.treatment = Typetreatment.fromJson(entry);
+      }
+    });
+    const patientId = parseDecimal(this.status.patientid);
+    this.setState(() => {
+      for (const entry of list(first, 'Patient')) {
+        if (intId(entry, 'id') === patientId) this.patient = Patient.fromJson(entry);
+      }
+    });
+  }
+
+  /** The place sheet of one card. */
+  gettoothplacelist(card: number): OverlayHandle {
+    return showPickListSheet(this.ctx, {
+      entries: TOOTH_PLACES.map((p) => ({ label: p, value: p })),
+      onSelect: (p) =>
+        this.setState(() => {
+          this.teeth[card].tothplace = p;
+        }),
+    });
+  }
+
+  /** The tooth-number sheet of one card. */
+  gettoothlist(card: number): OverlayHandle {
+    return showPickListSheet(this.ctx, {
+      entries: TOOTH_NUMBERS.map((n) => ({ label: n, value: n })),
+      onSelect: (n) =>
+        this.setState(() => {
+          this.teeth[card].toothnumber = n;
+        }),
+    });
+  }
+
+  setNotes(card: number, notes: string): void {
+    this.setState(() => {
+      this.notesFields[card] = notes;
+    });
+  }
+
+  /** The body of "add/tooth", members in this order. */
+  body(): JsonBody {
+    const type = this.treatment.id;
+    return {
+      api_key: getSettings().recordKey,
+      patientid: this.patient.id,
+      numbertooth: this.teethCount,
+      statusid: this.caseId,
+      listtooth: this.teeth.map((t, i) => ({
+        type,
+        tothplace: t.tothplace,
+        toothnumber: t.toothnumber,
+        notes: this.notesFields[i],
+      })),
+    };
+  }
+
+  async senddata(): Promise<void> {
+    // The form is hidden while a save is under way; a second tap must not store the teeth twice.
+    if (this.loading) return;
+    this.setState(() => {
+      this.loading = true;
+    });
+    const body = this.body();
+    console.log(`[addtooth] sending ${this.teeth.length} teeth`);
+    let answer: unknown;
+    try {
+      answer = readJson(await new CallApi().postData(body, 'add/tooth'), 'utf8');
+    } catch (e) {
+      if (!this.mounted) return;
+      if (isConnectionFailure(e)) {
+        showConnectionFailure(this.ctx);
+        // Back from the failure screen the cards show again with every choice, ready to send again.
+        this.setState(() => {
+          this.loading = false;
+        });
+        return;
+      }
+      // Not UTF-8 JSON: as a refusal.
+      answer = '';
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.loading = false;
+    });
+    if (isEmptyText(answer) || !isSuccess(answer)) this.showfaildialog();
+    else this.showsuccessdialog();
+  }
+
+  showfaildialog(): OverlayHandle {
+    return showMessageDialog(this.ctx, { message: SAVE_FAILED, caption: 'متابعة' });
+  }
+
+  /** "متابعة": refresh "data" (the dialog stays open meanwhile), close, then a new add-case form. */
+  showsuccessdialog(): OverlayHandle {
+    return showMessageDialog(this.ctx, {
+      message: SAVE_DONE,
+      caption: 'متابعة',
+      action: (close) => void this.continueAfterSave(close),
+    });
+  }
+
+  async continueAfterSave(close: () => void): Promise<void> {
+    if (this.continuing) return;
+    this.continuing = true;
+    try {
+      const answer = await new CallApi().getallData('alldata');
+      const text = utf8Text(answer);
+      storeListAnswer('data', text, parseJson(answer.path, text));
+    } catch {
+      // The teeth are stored already: the earlier copy of "data" stays and the way on stays open.
+    } finally {
+      this.continuing = false;
+    }
+    if (!this.mounted) return;
+    close();
+    this.ctx.push(() => <Addstatus />);
+  }
+}
+
+/** The add-teeth form, with the side menu. */
+export function Addtooth(props: AddtoothProps) {
+  const s = useScreenState((ctx) => new _AddtoothState(ctx, props));
+  const ids = useNavDrawerIds();
   return (
-    <ScreenPage name="Addtooth">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Addtooth</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </ScreenPage>
+    <BandPage
+      name="Addtooth"
+      title="اضف اسنان للحالة"
+      start={<NavDrawerButton menuId={ids.menuId} />}
+      drawer={<NavDrawer menuId={ids.menuId} contentId={ids.contentId} />}
+      contentId={ids.contentId}
+    >
+      {s.loading ? (
+        <LoadingIndicator />
+      ) : (
+        <div className="caseentry-form">
+          <div className="caseentry-row caseentry-case">
+            <span data-testid="case-patient">
+              <IonIcon icon={person} aria-hidden="true" />
+              {' المريض: '}
+              {s.patient.name}
+            </span>
+            <span data-testid="case-treatment">
+              <IonIcon icon={listOutline} aria-hidden="true" />
+              {'نوع العلاج : '}
+              {s.treatment.name}
+            </span>
+          </div>
+
+          <h3 className="caseentry-heading">{'معلومات الاسنان : '}</h3>
+          {s.teeth.map((t, i) => (
+            <div key={i} className="caseentry-tooth" data-testid="tooth-card">
+              <img src="asset/tooth.jpg" alt="" className="caseentry-tooth-picture" />
+              <div className="caseentry-tooth-fields">
+                <div className="caseentry-tooth-line">
+                  <span>{'مكان السن: '}</span>
+                  <button
+                    type="button"
+                    className="caseentry-picker caseentry-inline"
+                    data-testid="place-button"
+                    onClick={() => s.gettoothplacelist(i)}
+                  >
+                    {t.tothplace}
+                  </button>
+                </div>
+                <div className="caseentry-tooth-line">
+                  <span>{'  رقم السن: '}</span>
+                  <button
+                    type="button"
+                    className="caseentry-picker caseentry-inline"
+                    data-testid="number-button"
+                    onClick={() => s.gettoothlist(i)}
+                  >
+                    {t.toothnumber}
+                  </button>
+                </div>
+                <span>{' ملاحظات '}</span>
+                <IonTextarea
+                  className="caseentry-notes"
+                  placeholder="ملاحظات"
+                  value={s.notesFields[i]}
+                  rows={1}
+                  autoGrow
+                  data-testid="tooth-notes"
+                  onIonInput={(e) => s.setNotes(i, String(e.detail.value ?? ''))}
+                />
+              </div>
+            </div>
+          ))}
+
+          <button type="button" className="caseentry-save" onClick={() => void s.senddata()}>
+            حفظ
+          </button>
+        </div>
+      )}
+    </BandPage>
   );
 }
