@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, screenStack, startApp, topScreen, waitForScreen, type TestApp } from './harness';
+import { freshAppPerTest, screenStack, topScreen, waitForScreen, type TestApp } from './harness';
 import { DEMO_ACTIVE_PHONE, DEMO_INACTIVE_PHONE, apiGet, demoAccountId } from './api';
 import { APP_ORIGIN } from './settings';
 
@@ -9,14 +9,8 @@ const ACTIVATION_WAIT = ' الرجاء الانتظار حتى تقوم الاد
 const SHARE_TEXT = 'بامكانك تحميل تطبيق ميردان من المتاجر الالكترونية  ';
 
 let app: TestApp;
-beforeEach(async () => {
-  app = await startApp();
-});
-afterEach(async () => {
-  await app.close();
-});
-afterAll(async () => {
-  await closeBrowser();
+freshAppPerTest((started) => {
+  app = started;
 });
 
 /** The visible top page (hidden pages beneath keep their elements). */

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { generatePassword } from '../build-settings.mjs';
 import { startServer } from '../server/src/app';
 import { APP_ORIGIN } from './settings';
@@ -152,6 +153,54 @@ export async function startApp(opts: { seed?: { extraCases?: number } } = {}): P
     }
   });
   return app;
+}
+
+/**
+ * A test file's set-up: each test gets a fresh app (handed to `ready`, which
+ * runs before the test) and closes it after; the browser closes after the file.
+ */
+export function freshAppPerTest(ready: (app: TestApp) => unknown): void {
+  let app: TestApp | undefined;
+  beforeEach(async () => {
+    app = await startApp();
+    await ready(app);
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+}
+
+/** Every API request the page sends from now on, in order: its path below "/api/" and its body text. */
+export function recordApiRequests(page: Page): { path: string; body: string }[] {
+  const sent: { path: string; body: string }[] = [];
+  page.on('request', (r) => {
+    const m = /\/api\/(.+)$/.exec(r.url());
+    if (m) sent.push({ path: m[1], body: r.postData() ?? '' });
+  });
+  return sent;
+}
+
+/** A real finger drag down the screen from just inside `from` (Playwright's touchscreen only taps). */
+export async function pullDown(app: TestApp, from: { x: number; y: number } | null): Promise<void> {
+  if (!from) throw new Error('nothing to pull');
+  const cdp = await app.context.newCDPSession(app.page);
+  const x = Math.round(from.x + 40);
+  let y = Math.round(from.y + 10);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  for (let i = 0; i < 20; i++) {
+    y += 15;
+    await touch('touchMove', [{ x, y }]);
+    await app.page.waitForTimeout(16);
+  }
+  await app.page.waitForTimeout(100);
+  await touch('touchEnd', []);
+  await cdp.detach();
 }
 
 // Runs in the page: the application's IndexedDB store ("s" + text, "i" + digits).

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { closeBrowser, screenStack, startApp, topScreen, waitForScreen, type TestApp } from './harness';
+import { freshAppPerTest, pullDown, screenStack, topScreen, waitForScreen, type TestApp } from './harness';
 import { apiGet, apiPost, demoAccountId } from './api';
 
 // The demo data: city 1 (دمشق) holds 23 open cases, 12 of them of treatment 1
@@ -14,20 +14,14 @@ let accountId: number;
 /** Paths of the list requests the app sent, in order. */
 let listRequests: string[];
 
-beforeEach(async () => {
-  app = await startApp();
+freshAppPerTest(async (started) => {
+  app = started;
   accountId = await demoAccountId(app);
   listRequests = [];
   app.page.on('request', (r) => {
     const m = /\/api\/(getstatusss[^?]*)/.exec(r.url());
     if (m) listRequests.push(m[1]);
   });
-});
-afterEach(async () => {
-  await app.close();
-});
-afterAll(async () => {
-  await closeBrowser();
 });
 
 /** The screen on top (the last visible page's own screen). */
@@ -60,25 +54,6 @@ async function dialogTexts(): Promise<string[]> {
 /** Taps "متابعة" of the top dialog. */
 async function continueTopDialog(): Promise<void> {
   await dialogs().last().getByRole('button', { name: 'متابعة' }).click();
-}
-
-/** A real finger drag down the screen (Playwright's touchscreen only taps). */
-async function pullDown(from: { x: number; y: number } | null): Promise<void> {
-  if (!from) throw new Error('nothing to pull');
-  const cdp = await app.context.newCDPSession(app.page);
-  const x = Math.round(from.x + 40);
-  let y = Math.round(from.y + 10);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [{ x, y }]);
-  for (let i = 0; i < 20; i++) {
-    y += 15;
-    await touch('touchMove', [{ x, y }]);
-    await app.page.waitForTimeout(16);
-  }
-  await app.page.waitForTimeout(100);
-  await touch('touchEnd', []);
-  await cdp.detach();
 }
 
 describe('the home screen', () => {
@@ -199,7 +174,7 @@ describe('the home screen', () => {
   test('pulling the list down restarts above the previous home screen', async () => {
     await openHome();
     await expect.poll(() => cards().count()).toBe(10);
-    await pullDown(await cards().first().boundingBox());
+    await pullDown(app, await cards().first().boundingBox());
     await expect.poll(() => screenStack(app.page), { timeout: 10000 }).toEqual(['Index', 'Index']);
   });
 

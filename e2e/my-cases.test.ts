@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, screenStack, startApp, topScreen, waitForScreen, type TestApp } from './harness';
+import { freshAppPerTest, recordApiRequests, screenStack, topScreen, waitForScreen, type TestApp } from './harness';
 import { apiGet, apiPost, demoAccountId } from './api';
 
 // Student 1 of the demo data holds, newest booking first: 41, 40 (private, accept), 38-36 (end),
@@ -11,21 +11,11 @@ let page: Page;
 let accountId: number;
 let sent: { path: string; body: string }[];
 
-beforeEach(async () => {
-  app = await startApp();
+freshAppPerTest(async (started) => {
+  app = started;
   page = app.page;
   accountId = await demoAccountId(app);
-  sent = [];
-  page.on('request', (r) => {
-    const m = /\/api\/(.+)$/.exec(r.url());
-    if (m) sent.push({ path: m[1], body: r.postData() ?? '' });
-  });
-});
-afterEach(async () => {
-  await app.close();
-});
-afterAll(async () => {
-  await closeBrowser();
+  sent = recordApiRequests(page);
 });
 
 /** Elements of the screen on top only: the screens beneath stay in the page, hidden. */

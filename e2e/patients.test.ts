@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, screenStack, startApp, topScreen, waitForScreen, type TestApp } from './harness';
+import { freshAppPerTest, pullDown, screenStack, topScreen, waitForScreen, type TestApp } from './harness';
 import { apiGet, demoAccountId } from './api';
 
 // The demo data: city 1 (دمشق) holds the patients of its open cases (1-23) and of student 1's
@@ -15,8 +15,8 @@ let accountId: number;
 /** Paths of the patient searches the app sent, as they went out. */
 let searches: string[];
 
-beforeEach(async () => {
-  app = await startApp();
+freshAppPerTest(async (started) => {
+  app = started;
   page = app.page;
   accountId = await demoAccountId(app);
   searches = [];
@@ -24,12 +24,6 @@ beforeEach(async () => {
     const m = /\/api\/(getsearchdata\/.*)$/.exec(r.url());
     if (m) searches.push(m[1]);
   });
-});
-afterEach(async () => {
-  await app.close();
-});
-afterAll(async () => {
-  await closeBrowser();
 });
 
 /** The visible top page (the screens beneath stay in the page, hidden). */
@@ -73,25 +67,6 @@ async function openAddCase(): Promise<void> {
   await top().getByRole('button', { name: 'القائمة' }).click();
   await top().locator('ion-menu.show-menu ion-item', { hasText: 'إضافة حالة' }).click();
   await waitForScreen(page, 'Addstatus');
-}
-
-/** A real finger drag down the screen (Playwright's touchscreen only taps). */
-async function pullDown(from: { x: number; y: number } | null): Promise<void> {
-  if (!from) throw new Error('nothing to pull');
-  const cdp = await app.context.newCDPSession(page);
-  const x = Math.round(from.x + 40);
-  let y = Math.round(from.y + 10);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [{ x, y }]);
-  for (let i = 0; i < 20; i++) {
-    y += 15;
-    await touch('touchMove', [{ x, y }]);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(100);
-  await touch('touchEnd', []);
-  await cdp.detach();
 }
 
 describe('the patient search', () => {
@@ -156,7 +131,7 @@ describe('the patient search', () => {
       `getsearchdata//1/${offset - 10}`,
     ]);
 
-    await pullDown(await cards().first().boundingBox());
+    await pullDown(app, await cards().first().boundingBox());
     await expect.poll(() => topScreen(page), { timeout: 15000 }).toBe('Index');
     // The search stays beneath the restarted application.
     const stack = await screenStack(page);

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import { closeBrowser, screenStack, startApp, waitForScreen, type TestApp } from './harness';
+import { freshAppPerTest, screenStack, waitForScreen, type TestApp } from './harness';
 import { DEMO_ACTIVE_PHONE, demoAccountId } from './api';
 import { APP_ORIGIN } from './settings';
 
@@ -15,14 +15,8 @@ const SIGNUP_FAILED = 'فشل تسجيل الدخول . الرجاء التحق�
 const NEW_PHONE = '0933777555';
 
 let app: TestApp;
-beforeEach(async () => {
-  app = await startApp();
-});
-afterEach(async () => {
-  await app.close();
-});
-afterAll(async () => {
-  await closeBrowser();
+freshAppPerTest((started) => {
+  app = started;
 });
 
 /** A small picture made for the test, as a student's gallery would hold it. */

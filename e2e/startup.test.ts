@@ -1,16 +1,10 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { closeBrowser, screenStack, startApp, waitForScreen, type TestApp } from './harness';
+import { describe, expect, test } from 'vitest';
+import { freshAppPerTest, screenStack, waitForScreen, type TestApp } from './harness';
 import { DEMO_INACTIVE_PHONE, demoAccountId } from './api';
 
 let app: TestApp;
-beforeEach(async () => {
-  app = await startApp();
-});
-afterEach(async () => {
-  await app.close();
-});
-afterAll(async () => {
-  await closeBrowser();
+freshAppPerTest((started) => {
+  app = started;
 });
 
 describe('start-up routing', () => {
@@ -78,7 +72,9 @@ describe('start-up routing', () => {
     await waitForScreen(app.page, 'Loginapp');
     const real = JSON.parse(String((await app.readStore()).data)) as Record<string, unknown>[];
     // Pad the real answer with a large list the screens ignore.
-    const big = JSON.stringify([{ ...real[0], Padding: ['ك'.repeat(1000)].concat(Array(5000).fill('x'.repeat(1000))) }]);
+    const big = JSON.stringify([
+      { ...real[0], Padding: ['ك'.repeat(1000)].concat(Array(5000).fill('x'.repeat(1000))) },
+    ]);
     expect(big.length).toBeGreaterThan(5_000_000);
     await app.page.route('**/api/alldata', (r) =>
       r.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: big }),

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import sharp from 'sharp';
-import { closeBrowser, screenStack, startApp, waitForScreen, type TestApp } from './harness';
+import { freshAppPerTest, recordApiRequests, screenStack, waitForScreen, type TestApp } from './harness';
 import { apiGet, apiPost, demoAccountId } from './api';
 
 // The demo data: student 1's case 33 (under treatment, on the first page of the booked cases)
@@ -15,20 +15,10 @@ let app: TestApp;
 let accountId: number;
 let sent: { path: string; body: string }[];
 
-beforeEach(async () => {
-  app = await startApp();
+freshAppPerTest(async (started) => {
+  app = started;
   accountId = await demoAccountId(app);
-  sent = [];
-  app.page.on('request', (r) => {
-    const m = /\/api\/(.+)$/.exec(r.url());
-    if (m) sent.push({ path: m[1], body: r.postData() ?? '' });
-  });
-});
-afterEach(async () => {
-  await app.close();
-});
-afterAll(async () => {
-  await closeBrowser();
+  sent = recordApiRequests(app.page);
 });
 
 /** The screen on top: the screens beneath stay in the page, hidden. */

@@ -5,6 +5,7 @@ import { FakeContext, type FakeOverlay } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
 import { getStore, resetStoreForTests } from '../platform/store';
 import { City } from '../data/cities';
+import { settle } from '../testing/async';
 
 const DATA = JSON.stringify([
   {
@@ -14,10 +15,6 @@ const DATA = JSON.stringify([
 
 type DialogProps = { message: string; caption: string; action?: () => void; close: () => void };
 const dialog = (o: FakeOverlay | undefined) => (o!.element as ReactElement<DialogProps>).props;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 let server: FakeServer;
 let ctx: FakeContext;

@@ -1,5 +1,5 @@
 import { IonInput, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/react';
-import { CallApi, isConnectionFailure, isEmptyText, isObject, isSuccess, readJson } from '../CallApi';
+import { isEmptyText, isObject, isSuccess } from '../CallApi';
 import { getSettings } from '../settings';
 import type { OverlayHandle } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
@@ -7,13 +7,14 @@ import { getStore } from '../platform/store';
 import { City } from '../data/cities';
 import { intId, text } from '../data/read';
 import { cachedReferenceData, citiesOf } from '../data/referenceData';
-import { showConnectionFailure } from '../fail';
 import { BandPage } from '../widgets/BandPage';
 import { BackButton } from '../widgets/BackButton';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { showMessageDialog } from '../widgets/dialog';
 import { showPickListSheet } from '../widgets/PickListSheet';
 import { Addstatus } from './addstatus';
+import { postForm } from './formSend';
+import './addstatus.css';
 import './add_patient.css';
 
 export const INCOMPLETE = 'الرجاء ادخال المعلومات كاملة';
@@ -91,42 +92,26 @@ export class _AddpatientState extends ScreenState {
     this.setState(() => {
       this.loading = true;
     });
-    let answer: unknown;
-    try {
-      const res = await new CallApi().postData(
-        {
-          api_key: getSettings().recordKey,
-          phone: this.phone,
-          email: '',
-          age: this.age,
-          gender: this.gender,
-          name: this.name,
-          other: this.other,
-          city: this.city.id,
-          location: this.location,
-          identifynumber: this.identifynumber,
-        },
-        'add/patient',
-      );
-      answer = readJson(res, 'utf8');
-    } catch (e) {
-      if (!this.mounted) return;
-      if (isConnectionFailure(e)) {
-        showConnectionFailure(this.ctx);
-        // Back from the failure screen finds the form as it was typed, ready to send again.
-        this.setState(() => {
-          this.loading = false;
-        });
-        return;
-      }
-      // An answer that is not UTF-8 JSON: the failure dialog over the filled form.
-      this.setState(() => {
-        this.loading = false;
-      });
-      this.showfaildialog();
-      return;
-    }
-    if (!this.mounted) return;
+    // Unreachable: back from the failure screen the form waits as it was typed, ready to send again.
+    const sent = await postForm(
+      this,
+      {
+        api_key: getSettings().recordKey,
+        phone: this.phone,
+        email: '',
+        age: this.age,
+        gender: this.gender,
+        name: this.name,
+        other: this.other,
+        city: this.city.id,
+        location: this.location,
+        identifynumber: this.identifynumber,
+      },
+      'add/patient',
+    );
+    if (!sent) return;
+    // An answer that is not UTF-8 JSON came back as the empty text: the failure dialog over the filled form.
+    const answer = sent.answer;
     // The patient is handed on before the outcome is tested: a refusal may name an existing patient.
     if (isObject(answer)) {
       const store = getStore();
@@ -173,7 +158,7 @@ function Field(props: {
   const { s, field } = props;
   return (
     <IonInput
-      className={`mirdan-addpatient-field${props.className ? ` ${props.className}` : ''}`}
+      className={`caseentry-field${props.className ? ` ${props.className}` : ''}`}
       placeholder={props.hint}
       value={s[field]}
       inputmode={props.numeric ? 'numeric' : 'text'}
@@ -187,7 +172,7 @@ function Lines(props: { s: _AddpatientState; field: PatientField; hint: string }
   const { s, field } = props;
   return (
     <IonTextarea
-      className="mirdan-addpatient-field mirdan-addpatient-lines"
+      className="caseentry-field caseentry-lines"
       placeholder={props.hint}
       value={s[field]}
       rows={1}
@@ -206,20 +191,20 @@ export function Addpatient() {
         <LoadingIndicator />
       ) : (
         <form
-          className="mirdan-addpatient-form"
+          className="caseentry-form"
           onSubmit={(e) => {
             e.preventDefault();
             s.save();
           }}
         >
-          <h3 className="mirdan-addpatient-heading">الرجاء ادخال معلومات المريض</h3>
+          <h3 className="caseentry-heading">الرجاء ادخال معلومات المريض</h3>
           <div className="mirdan-addpatient-row">
             <Field s={s} field="name" hint="اسم  المريض" className="mirdan-addpatient-name" />
             <Field s={s} field="age" hint="  العمر" numeric className="mirdan-addpatient-age" />
           </div>
-          <h3 className="mirdan-addpatient-heading">اختر جنس</h3>
+          <h3 className="caseentry-heading">اختر جنس</h3>
           <IonRadioGroup
-            className="mirdan-addpatient-genders"
+            className="caseentry-kinds"
             value={s.gender}
             onIonChange={(e) => s.setGender(e.detail.value === 'f' ? 'f' : 'm')}
           >
@@ -232,7 +217,7 @@ export function Addpatient() {
           </IonRadioGroup>
           <button
             type="button"
-            className="mirdan-addpatient-city"
+            className="caseentry-picker"
             data-testid="city-button"
             onClick={() => s.getpatientlist()}
           >

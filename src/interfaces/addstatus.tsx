@@ -1,24 +1,14 @@
 import { IonIcon, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/react';
 import { add, person } from 'ionicons/icons';
-import {
-  CallApi,
-  isConnectionFailure,
-  isEmptyText,
-  isObject,
-  isSuccess,
-  parseJson,
-  readJson,
-  utf8Text,
-} from '../CallApi';
+import { isEmptyText, isObject, isSuccess } from '../CallApi';
 import { getSettings } from '../settings';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { getStore } from '../platform/store';
 import { Patient } from '../data/patient';
 import { Typetreatment } from '../data/typetreatments';
-import { firstObjectOfList, storeListAnswer } from '../data/referenceData';
+import { firstObjectOfList } from '../data/referenceData';
 import { intId, list, parseDecimal, type JsonObject } from '../data/read';
-import { showConnectionFailure } from '../fail';
 import { showMessageDialog } from '../widgets/dialog';
 import { showPickListSheet } from '../widgets/PickListSheet';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
@@ -27,6 +17,7 @@ import { NavDrawer, NavDrawerButton, useNavDrawerIds } from '../navDrawer';
 import { FindPerson } from './findperson';
 import { Addpatient } from './add_patient';
 import { Addtooth } from './addtooth';
+import { fetchFreshReferenceData, postForm, refreshStoredReferenceData } from './formSend';
 import './addstatus.css';
 
 export const NO_PATIENT = 'اختر مريض';
@@ -70,16 +61,10 @@ export class _AddstatusState extends ScreenState {
   /** Fetches "alldata" afresh, takes over the handed patient, the home city and the treatment types. */
   async getdata(): Promise<void> {
     const store = getStore();
-    let parsed: unknown;
-    try {
-      const answer = await new CallApi().getallData('alldata');
-      const body = utf8Text(answer);
-      if (body === '') return;
-      parsed = parseJson(answer.path, body);
-    } catch {
-      // Unreachable or unreadable: the form keeps its first values.
-      return;
-    }
+    // Unreachable or unreadable: the form keeps its first values.
+    const fresh = await fetchFreshReferenceData();
+    if (!fresh) return;
+    const parsed = fresh.parsed;
     // A form closed meanwhile must not take the handed patient away from the next one.
     if (!this.mounted) return;
     this.referenceData = Array.isArray(parsed) ? parsed : [];
@@ -187,23 +172,10 @@ export class _AddstatusState extends ScreenState {
     this.setState(() => {
       this.loading = true;
     });
-    let answer: unknown;
-    try {
-      answer = readJson(await new CallApi().postData(this.body(), 'add/status'), 'utf8');
-    } catch (e) {
-      if (!this.mounted) return;
-      if (isConnectionFailure(e)) {
-        showConnectionFailure(this.ctx);
-        // Back from the failure screen the form shows again, filled in, so the save can be retried.
-        this.setState(() => {
-          this.loading = false;
-        });
-        return;
-      }
-      // Not UTF-8 JSON: as a refusal.
-      answer = '';
-    }
-    if (!this.mounted) return;
+    // Unreachable: back from the failure screen the form shows again, filled in, so the save can be retried.
+    const sent = await postForm(this, this.body(), 'add/status');
+    if (!sent) return;
+    const answer = sent.answer;
     if (isEmptyText(answer) || !isSuccess(answer)) {
       this.setState(() => {
         this.loading = false;
@@ -215,7 +187,8 @@ export class _AddstatusState extends ScreenState {
     // The next add-case form opens with the same patient.
     getStore().setString('patientiidd', String(this.patient.id));
     if (this.teethCount === '0') {
-      await this.refreshReferenceData();
+      // The case exists already, so a failure here changes nothing.
+      await refreshStoredReferenceData();
       if (!this.mounted) return;
       this.setState(() => {
         this.loading = false;
@@ -228,17 +201,6 @@ export class _AddstatusState extends ScreenState {
       this.loading = false;
     });
     this.ctx.push(() => <Addtooth caseId={caseId} teethCount={teethCount} />);
-  }
-
-  /** Keeps a fresh "alldata" under "data"; the case exists already, so a failure here changes nothing. */
-  private async refreshReferenceData(): Promise<void> {
-    try {
-      const answer = await new CallApi().getallData('alldata');
-      const body = utf8Text(answer);
-      storeListAnswer('data', body, parseJson(answer.path, body));
-    } catch {
-      // The earlier copy stays.
-    }
   }
 
   showsuccessdialog(): OverlayHandle {

@@ -5,6 +5,7 @@ import { SAVE_DONE, SAVE_FAILED } from './addstatus';
 import { FakeContext, type FakeOverlay } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
 import { getStore, resetStoreForTests } from '../platform/store';
+import { settle } from '../testing/async';
 
 const ALLDATA = [
   {
@@ -22,10 +23,6 @@ const ALLDATA = [
     ],
   },
 ];
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 type Props = Record<string, unknown>;
 const propsOf = (o: FakeOverlay | undefined): Props => (o?.element as ReactElement<Props> | undefined)?.props ?? {};

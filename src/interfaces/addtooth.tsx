@@ -1,6 +1,6 @@
 import { IonIcon, IonTextarea } from '@ionic/react';
 import { listOutline, person } from 'ionicons/icons';
-import { CallApi, isConnectionFailure, isEmptyText, isSuccess, parseJson, readJson, utf8Text } from '../CallApi';
+import { isEmptyText, isSuccess } from '../CallApi';
 import type { JsonBody } from '../CallApi';
 import { getSettings } from '../settings';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
@@ -9,15 +9,15 @@ import { Patient } from '../data/patient';
 import { Status } from '../data/statuses';
 import { Tooth } from '../data/toothes';
 import { Typetreatment } from '../data/typetreatments';
-import { firstObjectOfList, storeListAnswer } from '../data/referenceData';
+import { firstObjectOfList } from '../data/referenceData';
 import { intId, list, parseDecimal } from '../data/read';
-import { showConnectionFailure } from '../fail';
 import { showMessageDialog } from '../widgets/dialog';
 import { showPickListSheet } from '../widgets/PickListSheet';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { BandPage } from '../widgets/BandPage';
 import { NavDrawer, NavDrawerButton, useNavDrawerIds } from '../navDrawer';
 import { Addstatus, SAVE_DONE, SAVE_FAILED } from './addstatus';
+import { fetchFreshReferenceData, postForm, refreshStoredReferenceData } from './formSend';
 import './addstatus.css';
 
 export const TOOTH_PLACES = ['upper', 'lower'];
@@ -79,16 +79,10 @@ export class _AddtoothState extends ScreenState {
 
   /** Looks the case, its treatment type and its patient up in a fresh "alldata". */
   async getdata(): Promise<void> {
-    let parsed: unknown;
-    try {
-      const answer = await new CallApi().getallData('alldata');
-      const body = utf8Text(answer);
-      if (body === '') return;
-      parsed = parseJson(answer.path, body);
-    } catch {
-      // Unreachable or unreadable: the names stay empty.
-      return;
-    }
+    // Unreachable or unreadable: the names stay empty.
+    const fresh = await fetchFreshReferenceData();
+    if (!fresh) return;
+    const parsed = fresh.parsed;
     if (!this.mounted) return;
     this.referenceData = Array.isArray(parsed) ? parsed : [];
     const first = firstObjectOfList(parsed);
@@ -166,23 +160,10 @@ export class _AddtoothState extends ScreenState {
     });
     const body = this.body();
     console.log(`[addtooth] sending ${this.teeth.length} teeth`);
-    let answer: unknown;
-    try {
-      answer = readJson(await new CallApi().postData(body, 'add/tooth'), 'utf8');
-    } catch (e) {
-      if (!this.mounted) return;
-      if (isConnectionFailure(e)) {
-        showConnectionFailure(this.ctx);
-        // Back from the failure screen the cards show again with every choice, ready to send again.
-        this.setState(() => {
-          this.loading = false;
-        });
-        return;
-      }
-      // Not UTF-8 JSON: as a refusal.
-      answer = '';
-    }
-    if (!this.mounted) return;
+    // Unreachable: back from the failure screen the cards show again with every choice, ready to send again.
+    const sent = await postForm(this, body, 'add/tooth');
+    if (!sent) return;
+    const answer = sent.answer;
     this.setState(() => {
       this.loading = false;
     });
@@ -206,19 +187,30 @@ export class _AddtoothState extends ScreenState {
   async continueAfterSave(close: () => void): Promise<void> {
     if (this.continuing) return;
     this.continuing = true;
-    try {
-      const answer = await new CallApi().getallData('alldata');
-      const text = utf8Text(answer);
-      storeListAnswer('data', text, parseJson(answer.path, text));
-    } catch {
-      // The teeth are stored already: the earlier copy of "data" stays and the way on stays open.
-    } finally {
-      this.continuing = false;
-    }
+    // The teeth are stored already: a failure keeps the earlier copy of "data" and the way on open.
+    await refreshStoredReferenceData();
+    this.continuing = false;
     if (!this.mounted) return;
     close();
     this.ctx.push(() => <Addstatus />);
   }
+}
+
+/** A card's line: the label and a button showing the choice, which opens its sheet. */
+function PickerLine(props: { label: string; value: string; testId: string; onPick: () => void }) {
+  return (
+    <div className="caseentry-tooth-line">
+      <span>{props.label}</span>
+      <button
+        type="button"
+        className="caseentry-picker caseentry-inline"
+        data-testid={props.testId}
+        onClick={props.onPick}
+      >
+        {props.value}
+      </button>
+    </div>
+  );
 }
 
 /** The add-teeth form, with the side menu. */
@@ -255,28 +247,18 @@ export function Addtooth(props: AddtoothProps) {
             <div key={i} className="caseentry-tooth" data-testid="tooth-card">
               <img src="asset/tooth.jpg" alt="" className="caseentry-tooth-picture" />
               <div className="caseentry-tooth-fields">
-                <div className="caseentry-tooth-line">
-                  <span>{'مكان السن: '}</span>
-                  <button
-                    type="button"
-                    className="caseentry-picker caseentry-inline"
-                    data-testid="place-button"
-                    onClick={() => s.gettoothplacelist(i)}
-                  >
-                    {t.tothplace}
-                  </button>
-                </div>
-                <div className="caseentry-tooth-line">
-                  <span>{'  رقم السن: '}</span>
-                  <button
-                    type="button"
-                    className="caseentry-picker caseentry-inline"
-                    data-testid="number-button"
-                    onClick={() => s.gettoothlist(i)}
-                  >
-                    {t.toothnumber}
-                  </button>
-                </div>
+                <PickerLine
+                  label={'مكان السن: '}
+                  value={t.tothplace}
+                  testId="place-button"
+                  onPick={() => s.gettoothplacelist(i)}
+                />
+                <PickerLine
+                  label={'  رقم السن: '}
+                  value={t.toothnumber}
+                  testId="number-button"
+                  onPick={() => s.gettoothlist(i)}
+                />
                 <span>{' ملاحظات '}</span>
                 <IonTextarea
                   className="caseentry-notes"

@@ -5,6 +5,7 @@ import { FakeContext, screenName, type FakeOverlay } from '../testing/fakeContex
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
 import { getStore, resetStoreForTests } from '../platform/store';
 import { allStatus } from '../data/alldatastatus';
+import { settle, deferred } from '../testing/async';
 
 const DATA = JSON.stringify([
   {
@@ -23,16 +24,6 @@ function aCase(extra: Partial<allStatus> = {}): allStatus {
     allStatus.fromJson({ id: 5, type: 'general', status: 'waiting', patientcity: '2', patientgender: 'f' }),
     extra,
   );
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
-function deferred(): { promise: Promise<FakeReply>; resolve: (r: FakeReply) => void } {
-  let resolve!: (r: FakeReply) => void;
-  const promise = new Promise<FakeReply>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 type DialogProps = { message: string; caption: string; action?: () => void; close: () => void };
@@ -112,7 +103,7 @@ describe('creation', () => {
 
   it("the teeth and images links wait for this case's own answer", async () => {
     getStore().setString('tooth_image', '[{"tooths":[{"id":99}],"scans":[]}]'); // another case's
-    const answer = deferred();
+    const answer = deferred<FakeReply>();
     server.on(/^getstatus\/tooth_image\//, () => answer.promise);
     const s = await opened();
     expect(s.loading).toBe(false);
@@ -164,7 +155,7 @@ describe('creation', () => {
   });
 
   it('a teeth-and-images answer after the screen closed is not stored', async () => {
-    const answer = deferred();
+    const answer = deferred<FakeReply>();
     server.on(/^getstatus\/tooth_image\//, () => answer.promise);
     getStore().setString('tooth_image', 'the next case');
     await opened();
@@ -224,7 +215,7 @@ describe('bookstate', () => {
   });
 
   it('a tap before the count arrives decides with 0', async () => {
-    const count = deferred();
+    const count = deferred<FakeReply>();
     server.on(/^getdoctornum\//, () => count.promise);
     const s = await opened(aCase(), {
       data: JSON.stringify([{ Numststu: [{ type1: '1' }] }]),
@@ -310,7 +301,7 @@ describe('booking', () => {
   });
 
   it('sends one booking at a time', async () => {
-    const answer = deferred();
+    const answer = deferred<FakeReply>();
     server.on('booking/status', () => answer.promise);
     const { tap } = await confirmed();
     tap();
@@ -328,7 +319,7 @@ describe('booking', () => {
     ['a refusal', { json: { success: false } }],
     ['the empty text', { json: '' }],
   ])('an answer (%s) after the confirmation was closed opens and closes nothing', async (_what, reply) => {
-    const answer = deferred();
+    const answer = deferred<FakeReply>();
     server.on('booking/status', () => answer.promise);
     const { confirmation, tap } = await confirmed();
     tap();

@@ -1,43 +1,16 @@
 import { useSyncExternalStore, type InputHTMLAttributes } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTextarea,
-  IonToolbar,
-} from '@ionic/react';
-import { image as imageIcon } from 'ionicons/icons';
-import {
-  CallApi,
-  isConnectionFailure,
-  isEmptyText,
-  isSuccess,
-  parseJson,
-  readJson,
-  utf8Text,
-  type JsonBody,
-} from '../CallApi';
+import { IonButton, IonDatetime, IonInput, IonTextarea } from '@ionic/react';
+import { CallApi, isConnectionFailure, isEmptyText, isSuccess, readJson, type JsonBody } from '../CallApi';
 import { getSettings } from '../settings';
 import { getStore } from '../platform/store';
-import { dial } from '../platform/url';
 import type { allStatus } from '../data/alldatastatus';
-import { City } from '../data/cities';
-import { asObject, parseDecimal, text, type JsonObject } from '../data/read';
-import { cachedReferenceData, citiesOf, firstObjectOfList, storeListAnswer } from '../data/referenceData';
+import { asObject, text, type JsonObject } from '../data/read';
+import { cachedReferenceData, firstObjectOfList } from '../data/referenceData';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
-import { ScreenState, useScreenState } from '../nav/screenState';
+import { type ScreenState, useScreenState } from '../nav/screenState';
 import { showConnectionFailure } from '../fail';
 import { DialogFrame, showMessageDialog } from '../widgets/dialog';
-import { ScreenPage } from '../widgets/ScreenPage';
-import { BackButton } from '../widgets/BackButton';
-import { LoadingIndicator } from '../widgets/LoadingIndicator';
-import { PatientInfoCard } from '../widgets/PatientInfoCard';
-import { genderText, kindText, stateText } from '../widgets/caseTexts';
+import { stateText } from '../widgets/caseTexts';
 import { Edit_Toothinterf } from './edit_tooth';
 import { Edit_Imageinterfac } from './edit_images';
 import {
@@ -50,10 +23,9 @@ import {
   shownDay,
   type LocalDateTime,
 } from './datetreatment';
-import './mystatus.css';
+import { CaseScreenFrame, CaseScreenState } from './caseScreen';
 
-/** The states whose text the case screens show; any other leaves the text as it was. */
-export const KNOWN_STATES: ReadonlySet<string> = new Set(['waiting', 'accept', 'accepttreat', 'cancel', 'end']);
+export { KNOWN_STATES } from './caseScreen';
 
 export const SAVED_TEXT = 'تم حفظ المعلومات ';
 export const SAVE_FAILED_TEXT = 'فشل حفظ التعديلات';
@@ -107,15 +79,8 @@ export interface Detail_MystatusProps {
   onCaseChanged?: () => void;
 }
 
-export class _Detail_MystatusState extends ScreenState {
-  /** The list's own record, not a copy. */
-  readonly caseItem: allStatus;
+export class _Detail_MystatusState extends CaseScreenState {
   accountId = 0;
-  kindText = '';
-  stateText = '';
-  genderText = '';
-  patientCity = new City(0, '');
-  loading = true;
   reasonMissing = false;
   notes = '';
   treatment = '';
@@ -123,10 +88,6 @@ export class _Detail_MystatusState extends ScreenState {
   others = '';
   cancelReason = '';
   dateToSend: LocalDateTime;
-  /** This case's own teeth-and-images answer is stored: its screens may open. */
-  toothImageStored = false;
-  /** Opens the dialler; tests put their own in its place. */
-  dialer: (phone: string) => void = dial;
 
   private readonly onCaseChanged?: () => void;
   private saving = false;
@@ -134,8 +95,7 @@ export class _Detail_MystatusState extends ScreenState {
   private cancelling = false;
 
   constructor(ctx: ScreenContext, props: Detail_MystatusProps, openedAt: Date = new Date()) {
-    super(ctx);
-    this.caseItem = props.caseItem;
+    super(ctx, props);
     this.onCaseChanged = props.onCaseChanged;
     this.dateToSend = initialDateToSend(props.caseItem.datetreatment, openedAt);
   }
@@ -155,33 +115,9 @@ export class _Detail_MystatusState extends ScreenState {
       this.treatment = c.treatment;
       this.dateField = c.datetreatment;
       this.others = c.patientother;
-      this.genderText = genderText(c.patientgender);
-      const cityId = parseDecimal(c.patientcity);
-      for (const city of citiesOf(ref)) {
-        if (city.id === cityId) this.patientCity = new City(city.id, city.name);
-      }
-      this.kindText = kindText(c.type);
-      if (KNOWN_STATES.has(c.status)) this.stateText = stateText(c.status);
-      this.loading = false;
+      this.fillCaseTexts(ref);
     });
     await this.fetchToothImage();
-  }
-
-  private async fetchToothImage(): Promise<void> {
-    try {
-      const answer = await new CallApi().getallData(`getstatus/tooth_image/${this.caseItem.id}`);
-      const body = utf8Text(answer);
-      const parsed = parseJson(answer.path, body);
-      // A screen that is gone must not replace what a newer screen stored.
-      if (!this.mounted) return;
-      if (storeListAnswer('tooth_image', body, parsed)) {
-        this.setState(() => {
-          this.toothImageStored = true;
-        });
-      }
-    } catch {
-      // The cached answer stays as it was.
-    }
   }
 
   setNotes(v: string): void {
@@ -310,10 +246,6 @@ export class _Detail_MystatusState extends ScreenState {
     this.onCaseChanged?.();
     if (!this.mounted) return;
     await this.getdata();
-  }
-
-  dialPatient(): void {
-    this.dialer(this.caseItem.patientphone);
   }
 
   openTeeth(): void {
@@ -499,108 +431,50 @@ const dateFocus = new AlwaysDisabledFocusNode();
 /** One of the student's own booked cases that is not finished: its fields, saving and state moves. */
 export function Detail_Mystatus(props: Detail_MystatusProps) {
   const s = useScreenState((ctx) => new _Detail_MystatusState(ctx, props));
-  const c = s.caseItem;
   const ready = !s.loading;
   return (
-    <ScreenPage name="Detail_Mystatus">
-      <IonHeader className="mycases-appbar">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton color="light" />
-          </IonButtons>
-          <div className="mycases-title-lines">
-            <span className="mycases-title-patient">{c.patientname}</span>
-            <span className="mycases-title-treat">{c.nametreat}</span>
-          </div>
-          {ready && s.toothImageStored && (
-            <IonButtons slot="end" className="mycases-appbar-buttons">
-              <button
-                type="button"
-                className="mycases-box-button"
-                aria-label="الاسنان"
-                data-testid="teeth-button"
-                onClick={() => s.openTeeth()}
-              >
-                <img src="asset/tooth.jpg" alt="" width={25} />
-              </button>
-              <button
-                type="button"
-                className="mycases-box-button"
-                aria-label="الصور"
-                data-testid="images-button"
-                onClick={() => s.openImages()}
-              >
-                <IonIcon icon={imageIcon} />
-              </button>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="mycases-content">
-        {s.loading ? (
-          <LoadingIndicator />
-        ) : (
-          <div className="mycases-body">
-            <div className="mycases-band" />
-            <div className="mycases-sheet">
-              <h3 className="mycases-heading">تفاصيل الحالة</h3>
-              <div className="mycases-card">
-                <div className="mycases-card-line">
-                  <span>
-                    {' النوع : '}
-                    <b className="mycases-value">{s.kindText}</b>
-                  </span>
-                  <span>
-                    {'الحالة : '}
-                    <b className="mycases-value" data-testid="case-state">
-                      {s.stateText}
-                    </b>
-                  </span>
-                </div>
-                <label className="mycases-label">{' ملاحظات '}</label>
-                <IonInput
-                  className="mycases-field mycases-notes"
-                  placeholder="ادخل ملاحظات"
-                  value={s.notes}
-                  onIonInput={(e) => s.setNotes(String(e.detail.value ?? ''))}
-                />
-                <label className="mycases-label">{' وصف العلاج المطبق '}</label>
-                <IonInput
-                  className="mycases-field mycases-treatment"
-                  placeholder="ادخل الوصف"
-                  value={s.treatment}
-                  onIonInput={(e) => s.setTreatment(String(e.detail.value ?? ''))}
-                />
-                <input
-                  className="mycases-field mycases-date"
-                  data-testid="date-field"
-                  dir="auto"
-                  placeholder="اختر تاريخ"
-                  value={s.dateField}
-                  {...dateFocus.inputProps(() => s._selectDate())}
-                />
-              </div>
-              <PatientInfoCard
-                caseItem={c}
-                cityName={s.patientCity.name}
-                onDial={() => s.dialPatient()}
-                phoneLabel=" الهاتف "
-                otherField={
-                  <IonTextarea
-                    className="mycases-field mycases-others"
-                    placeholder="ادخل معلومات عن مشاكل عامة "
-                    value={s.others}
-                    rows={1}
-                    autoGrow
-                    onIonInput={(e) => s.setOthers(String(e.detail.value ?? ''))}
-                  />
-                }
-              />
-            </div>
-          </div>
-        )}
-      </IonContent>
-      <IonFooter className="mycases-bottom">
+    <CaseScreenFrame
+      name="Detail_Mystatus"
+      s={s}
+      titleWhileLoading
+      cardBody={
+        <>
+          <label className="mycases-label">{' ملاحظات '}</label>
+          <IonInput
+            className="mycases-field mycases-notes"
+            placeholder="ادخل ملاحظات"
+            value={s.notes}
+            onIonInput={(e) => s.setNotes(String(e.detail.value ?? ''))}
+          />
+          <label className="mycases-label">{' وصف العلاج المطبق '}</label>
+          <IonInput
+            className="mycases-field mycases-treatment"
+            placeholder="ادخل الوصف"
+            value={s.treatment}
+            onIonInput={(e) => s.setTreatment(String(e.detail.value ?? ''))}
+          />
+          <input
+            className="mycases-field mycases-date"
+            data-testid="date-field"
+            dir="auto"
+            placeholder="اختر تاريخ"
+            value={s.dateField}
+            {...dateFocus.inputProps(() => s._selectDate())}
+          />
+        </>
+      }
+      phoneLabel=" الهاتف "
+      otherField={
+        <IonTextarea
+          className="mycases-field mycases-others"
+          placeholder="ادخل معلومات عن مشاكل عامة "
+          value={s.others}
+          rows={1}
+          autoGrow
+          onIonInput={(e) => s.setOthers(String(e.detail.value ?? ''))}
+        />
+      }
+      footer={
         <div className="mycases-bottom-bar">
           <IonButton fill="clear" disabled={!ready} onClick={() => void s.saveddata()}>
             {' حفظ'}
@@ -612,7 +486,7 @@ export function Detail_Mystatus(props: Detail_MystatusProps) {
             الغاء
           </IonButton>
         </div>
-      </IonFooter>
-    </ScreenPage>
+      }
+    />
   );
 }

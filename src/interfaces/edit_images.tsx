@@ -1,16 +1,15 @@
 import { IonContent } from '@ionic/react';
-import { CallApi, isConnectionFailure, type LocalFile } from '../CallApi';
+import { CallApi, type LocalFile } from '../CallApi';
 import type { ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { pickImage, type PickOptions } from '../platform/gallery';
 import { allStatus } from '../data/alldatastatus';
 import { Scans } from '../data/scans';
-import { cachedScans, fetchToothImage, hasCachedToothImage } from '../data/toothImage';
-import { showConnectionFailure } from '../fail';
+import { cachedScans, hasCachedToothImage } from '../data/toothImage';
 import { thumbnailPath } from '../widgets/images';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { ScreenPage } from '../widgets/ScreenPage';
-import { BottomButton, MediaSheet } from './tooth';
+import { BottomButton, MediaSheet, refreshCaseMedia } from './tooth';
 import { IMAGES_HEADING, ImagesAppBar, ScanCard, getlaststatuslist } from './images';
 import { FullScrean } from './FullScrean';
 import './tooth.css';
@@ -104,16 +103,8 @@ export class _Edit_ImageinterfacState extends ScreenState {
   }
 
   /** Stores a fresh answer for this case and loads it; unreachable, the answer stored before is loaded. */
-  async _refreshData(): Promise<void> {
-    try {
-      await fetchToothImage(this.caseItem.id, () => this.mounted);
-    } catch (e) {
-      if (!isConnectionFailure(e)) return;
-      if (!this.mounted) return;
-      showConnectionFailure(this.ctx);
-    }
-    if (!this.mounted) return;
-    this.getdata();
+  _refreshData(): Promise<void> {
+    return refreshCaseMedia(this, this.caseItem.id, () => this.getdata());
   }
 
   /** The full picture, never the thumbnail. */

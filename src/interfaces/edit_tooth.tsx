@@ -6,12 +6,12 @@ import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { allStatus } from '../data/alldatastatus';
 import { Tooth } from '../data/toothes';
-import { cachedTeeth, fetchToothImage, hasCachedToothImage } from '../data/toothImage';
+import { cachedTeeth, hasCachedToothImage } from '../data/toothImage';
 import { showConnectionFailure } from '../fail';
 import { showMessageDialog } from '../widgets/dialog';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { BackButton } from '../widgets/BackButton';
-import { BottomButton, MediaSheet, TEETH_HEADING, getlaststatuslist } from './tooth';
+import { BottomButton, MediaSheet, refreshCaseMedia, TEETH_HEADING, getlaststatuslist } from './tooth';
 import { SAVE_DONE, SAVE_FAILED } from './addstatus';
 import './tooth.css';
 
@@ -93,16 +93,8 @@ export class _Edit_ToothinterfState extends ScreenState {
   }
 
   /** Stores a fresh answer for this case and loads it; unreachable, the answer stored before is loaded. */
-  async _refreshData(): Promise<void> {
-    try {
-      await fetchToothImage(this.caseItem.id, () => this.mounted);
-    } catch (e) {
-      if (!isConnectionFailure(e)) return;
-      if (!this.mounted) return;
-      showConnectionFailure(this.ctx);
-    }
-    if (!this.mounted) return;
-    this.getdata();
+  _refreshData(): Promise<void> {
+    return refreshCaseMedia(this, this.caseItem.id, () => this.getdata());
   }
 }
 

@@ -7,6 +7,7 @@ import { FakeServer, type FakeReply } from '../testing/fakeServer';
 import { getStore, resetStoreForTests } from '../platform/store';
 import { allStatus } from '../data/alldatastatus';
 import type { LocalFile } from '../CallApi';
+import { settle } from '../testing/async';
 
 const CASE = allStatus.fromJson({ id: 30, patientid: '14', patientname: 'مريم' });
 
@@ -18,10 +19,6 @@ const TWO_SCANS = answer([
   { id: 1, image: 'scans/seed3.jpg', created_at: '2024-02-01T10:20:30.000000Z' },
   { id: 2, image: 'scans/up/9f.png', created_at: '2024-06-07 08:00:00' },
 ]);
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 type Props = Record<string, unknown>;
 

@@ -1,11 +1,10 @@
-import { useCallback, useState } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { personOutline, settingsOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { personOutline } from 'ionicons/icons';
 import type { allStatus } from '../data/alldatastatus';
 import { datePart } from '../widgets/caseTexts';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
-import { PagingButton } from '../widgets/PagingButton';
-import type { ListScroller, _IndexState } from './index';
+import { ListHeader, PagedList } from '../widgets/ListPanel';
+import type { _IndexState } from './index';
 
 /** What the general-case panel shows below its header. */
 export interface ListEntries {
@@ -50,86 +49,17 @@ export function CaseCard(props: { caseItem: allStatus; onOpen: () => void }) {
 
 /** Tab 0 of the home screen: the header with "الغاء الفلترة" and the paged list of general cases. */
 export function GeneralCaseList({ s }: { s: _IndexState }) {
-  const [menuOpen, setMenuOpen] = useState(false);
   const entries = listEntries(s.cases.length, s.offset, s.loading);
-  const attach = useCallback(
-    (el: HTMLIonContentElement | null) => {
-      s.scroller = el as ListScroller | null;
-    },
-    [s],
-  );
   return (
     <div className="mirdan-list-sheet" data-testid="general-list">
-      <div className="mirdan-list-header">
-        <span className="mirdan-list-title">{'الحالات العامة '}</span>
-        <button
-          type="button"
-          className="mirdan-list-settings"
-          aria-label="الفلترة"
-          aria-haspopup="menu"
-          aria-expanded={menuOpen}
-          data-testid="list-menu"
-          onClick={() => setMenuOpen(true)}
-        >
-          <IonIcon icon={settingsOutline} />
-        </button>
-        {menuOpen ? (
-          <>
-            <div className="mirdan-popup-backdrop" onClick={() => setMenuOpen(false)} />
-            <div className="mirdan-popup" role="menu">
-              {s.headerMenu.map((label) => (
-                <button
-                  key={label}
-                  type="button"
-                  role="menuitem"
-                  className="mirdan-popup-entry"
-                  onClick={() => {
-                    setMenuOpen(false);
-                    s.cancelFilter();
-                  }}
-                >
-                  {label}
-                </button>
-              ))}
-            </div>
-          </>
-        ) : null}
-      </div>
+      <ListHeader title={'الحالات العامة '} menu={s.headerMenu} onChoose={() => s.cancelFilter()} />
       <div className="mirdan-list-body">
-        <IonContent ref={attach} className="mirdan-list-content">
-          <IonRefresher
-            slot="fixed"
-            disabled={!entries.refreshable}
-            onIonRefresh={(e) => {
-              e.detail.complete();
-              s._refreshData();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-          <div className="mirdan-list-entries">
-            {entries.previous ? (
-              <PagingButton
-                kind="previous"
-                offset={s.offset}
-                scrollToTop={() => s.scrollToTop()}
-                onPage={(o) => s.turnPage(o)}
-              />
-            ) : null}
-            {entries.cards
-              ? s.cases.map((c, i) => <CaseCard key={`${c.id}-${i}`} caseItem={c} onOpen={() => s.openCase(c)} />)
-              : null}
-            {entries.more ? (
-              <PagingButton
-                kind="more"
-                offset={s.offset}
-                scrollToTop={() => s.scrollToTop()}
-                onPage={(o) => s.turnPage(o)}
-              />
-            ) : null}
-            {entries.emptyText ? <p className="mirdan-list-empty">لا تتوفر حالات عامة حاليا</p> : null}
-          </div>
-        </IonContent>
+        <PagedList s={s} refreshable={entries.refreshable} previous={entries.previous} more={entries.more}>
+          {entries.cards
+            ? s.cases.map((c, i) => <CaseCard key={`${c.id}-${i}`} caseItem={c} onOpen={() => s.openCase(c)} />)
+            : null}
+          {entries.emptyText ? <p className="mirdan-list-empty">لا تتوفر حالات عامة حاليا</p> : null}
+        </PagedList>
         {s.loading ? (
           <div className="mirdan-list-loading">
             <LoadingIndicator />

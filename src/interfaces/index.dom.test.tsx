@@ -11,6 +11,7 @@ import { Index } from './index';
 import { Detail_generalstat } from './detail_generalstat';
 import { PagingButton } from '../widgets/PagingButton';
 import { PatientInfoCard } from '../widgets/PatientInfoCard';
+import { deferred } from '../testing/async';
 
 const DATA = JSON.stringify([
   {
@@ -40,12 +41,6 @@ let ctx: FakeContext;
 
 function show(el: ReactElement) {
   return render(<ScreenCtx.Provider value={ctx}>{el}</ScreenCtx.Provider>);
-}
-
-function deferred(): { promise: Promise<FakeReply>; resolve: (r: FakeReply) => void } {
-  let resolve!: (r: FakeReply) => void;
-  const promise = new Promise<FakeReply>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 beforeEach(() => {
@@ -83,7 +78,7 @@ describe('the home screen', () => {
   it('"المزيد" shows the indicator over the cards until the next page arrives', async () => {
     show(<Index />);
     await waitFor(() => expect(screen.getAllByTestId('case-card')).toHaveLength(10));
-    const next = deferred();
+    const next = deferred<FakeReply>();
     server.on('getstatusss_withcity/10/1', () => next.promise);
     fireEvent.click(screen.getByText('المزيد'));
     expect(screen.getByTestId('loading')).toBeInTheDocument();
@@ -96,7 +91,7 @@ describe('the home screen', () => {
   });
 
   it('an empty first page shows the empty text once the answer is in', async () => {
-    const first = deferred();
+    const first = deferred<FakeReply>();
     server.on(/^getstatusss/, () => first.promise);
     show(<Index />);
     await waitFor(() => expect(server.to('getstatusss_withcity/0/1')).toHaveLength(1));
@@ -209,7 +204,7 @@ describe('the case details', () => {
     });
 
   it("the booking button is there while loading; the links appear once this case's answer is stored", async () => {
-    const teeth = deferred();
+    const teeth = deferred<FakeReply>();
     server.on(/^getstatus\/tooth_image\//, () => teeth.promise, 'GET');
     server.on(/^getdoctornum\//, { json: { num: '0' } }, 'GET');
     show(<Detail_generalstat caseItem={caseItem()} />);

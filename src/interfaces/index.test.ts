@@ -8,6 +8,7 @@ import { getStore, resetStoreForTests } from '../platform/store';
 import { City } from '../data/cities';
 import { Typetreatment } from '../data/typetreatments';
 import { allStatus } from '../data/alldatastatus';
+import { settle, deferred } from '../testing/async';
 
 const DATA = JSON.stringify([
   {
@@ -36,17 +37,6 @@ function caseJson(id: number, extra: Record<string, unknown> = {}) {
   };
 }
 const page = (...ids: number[]): FakeReply => ({ json: ids.map((id) => caseJson(id)) });
-
-/** Lets every pending fake request run to its end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
-function deferred(): { promise: Promise<FakeReply>; resolve: (r: FakeReply) => void } {
-  let resolve!: (r: FakeReply) => void;
-  const promise = new Promise<FakeReply>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 let server: FakeServer;
 let ctx: FakeContext;
@@ -168,7 +158,7 @@ describe('creation', () => {
   });
 
   it('a chip tapped while the profile loads: the first page follows the chip and the home city', async () => {
-    const profile = deferred();
+    const profile = deferred<FakeReply>();
     server.on(/^getdata\/dentist\//, () => profile.promise);
     getStore().setString('data', DATA);
     getStore().setInt('citiesss', 2);
@@ -345,7 +335,7 @@ describe('which request runs when', () => {
 describe('paging and answers', () => {
   it('a paging tap turns loading on and moves the offset at once; the answer ends the loading', async () => {
     const s = await created({ data: DATA, accountid: 7, citiesss: 2 });
-    const answer = deferred();
+    const answer = deferred<FakeReply>();
     server.on(/^getstatusss_withcity\/10\//, () => answer.promise);
     s.turnPage(10);
     expect([s.loading, s.offset]).toEqual([true, 10]);
@@ -385,8 +375,8 @@ describe('paging and answers', () => {
 
   it('of two requests in flight only the latest answer shows, whatever the order of arrival', async () => {
     const s = await created({ data: DATA, accountid: 7, citiesss: 2 });
-    const older = deferred();
-    const newer = deferred();
+    const older = deferred<FakeReply>();
+    const newer = deferred<FakeReply>();
     server.on('getstatusss_withcity/10/2', () => older.promise);
     server.on('getstatusss_withcity/20/2', () => newer.promise);
     s.turnPage(10);
@@ -402,7 +392,7 @@ describe('paging and answers', () => {
 
   it('an answer that arrives after the screen closed changes nothing', async () => {
     const s = await created({ data: DATA, accountid: 7, citiesss: 2 });
-    const answer = deferred();
+    const answer = deferred<FakeReply>();
     server.on(/^getstatusss/, () => answer.promise);
     s.turnPage(10);
     ctx.alive = false;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
-import { business, heart, home, person, refresh, search } from 'ionicons/icons';
+import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { heart, home, person, refresh } from 'ionicons/icons';
 import { CallApi, readJson } from '../CallApi';
 import type { ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
@@ -12,6 +12,8 @@ import { Typetreatment } from '../data/typetreatments';
 import { citiesOf, decodeReferenceData, typetreatmentsOf } from '../data/referenceData';
 import type { JsonObject } from '../data/read';
 import { ScreenPage } from '../widgets/ScreenPage';
+import type { ListScroller } from '../widgets/ListPanel';
+import { CitySearchBar } from '../widgets/CitySearchBar';
 import { NetImage } from '../widgets/NetImage';
 import { thumbnailPath } from '../widgets/images';
 import { showPickListSheet } from '../widgets/PickListSheet';
@@ -26,10 +28,7 @@ import './index.css';
 /** How long after one back press a second one leaves the home screen. */
 export const DOUBLE_BACK_MS = 2000;
 
-/** What the list scrolls with (the list's IonContent). */
-export interface ListScroller {
-  scrollToTop(durationMs?: number): Promise<void> | void;
-}
+export type { ListScroller } from '../widgets/ListPanel';
 
 /** Paths of the three general-case list requests. */
 export const pagePaths = {
@@ -327,34 +326,15 @@ export function Index() {
           </IonToolbar>
         </IonHeader>
 
-        <div className="mirdan-index-filters">
-          <button type="button" className="mirdan-index-city" data-testid="city-button" onClick={() => s.getarealist()}>
-            <IonIcon icon={business} aria-hidden="true" />
-            <span>{s.chosenCity.name}</span>
-          </button>
-          <div className="mirdan-index-search">
-            <IonInput
-              className="mirdan-index-search-input"
-              placeholder=" ابحث عن اسم المريض او رقمه"
-              value={s.searchText}
-              enterkeyhint="search"
-              data-testid="search-field"
-              onIonInput={(e) => s.setSearchText(String(e.detail.value ?? ''))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') s.openSearch();
-              }}
-            />
-            <button
-              type="button"
-              className="mirdan-index-search-button"
-              aria-label="بحث"
-              data-testid="search-button"
-              onClick={() => s.openSearch()}
-            >
-              <IonIcon icon={search} />
-            </button>
-          </div>
-        </div>
+        <CitySearchBar
+          className="mirdan-index-filters"
+          cityName={s.chosenCity.name}
+          onCity={() => s.getarealist()}
+          value={s.searchText}
+          placeholder=" ابحث عن اسم المريض او رقمه"
+          onInput={(text) => s.setSearchText(text)}
+          onSearch={() => s.openSearch()}
+        />
 
         <div className="mirdan-index-chips" data-testid="chips">
           {s.treatments.map((t, i) => (

@@ -45,9 +45,4 @@ export const TOOTH_IMAGE = JSON.stringify([{ tooths: [], scans: [] }]);
 type Props = Record<string, unknown>;
 export const propsOf = (o: FakeOverlay | undefined): Props => (o?.element.props ?? {}) as Props;
 
-/** A promise whose end the test decides. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+export { deferred } from '../testing/async';

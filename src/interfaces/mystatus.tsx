@@ -10,7 +10,7 @@ import { firstObjectOfList } from '../data/referenceData';
 import type { ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
-import { datePart } from '../widgets/caseTexts';
+import { bookedStateText, datePart } from '../widgets/caseTexts';
 import { PagingButton } from '../widgets/PagingButton';
 import { Detail_Mystatus } from './detail_mystatus';
 import { End_Detail_stat } from './end_detail_status';
@@ -20,18 +20,7 @@ export const PAGE_SIZE = 10;
 export const EMPTY_TEXT = 'لا تتوفر حالات  حاليا';
 
 /** The tile's state word: only the three states a booked case can be listed in. */
-export function tileStateText(status: string): string {
-  switch (status) {
-    case 'end':
-      return 'مكتملة';
-    case 'accept':
-      return 'جاري التواصل';
-    case 'accepttreat':
-      return ' تحت العلاج';
-    default:
-      return '';
-  }
-}
+export const tileStateText = bookedStateText;
 
 export interface ListEntries {
   /** Only the empty text shows. */

@@ -8,6 +8,7 @@ import { FakeServer, type FakeReply } from '../testing/fakeServer';
 import { getStore, resetStoreForTests } from '../platform/store';
 import { City } from '../data/cities';
 import { Patient } from '../data/patient';
+import { settle, deferred } from '../testing/async';
 
 const DATA = JSON.stringify([
   {
@@ -25,16 +26,6 @@ function patientJson(id: number, city: string, extra: Record<string, unknown> = 
 const answer = (patients: unknown[], success: unknown = true): FakeReply => ({
   json: { success, patientsarray: patients },
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
-function deferred(): { promise: Promise<FakeReply>; resolve: (r: FakeReply) => void } {
-  let resolve!: (r: FakeReply) => void;
-  const promise = new Promise<FakeReply>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 let server: FakeServer;
 let ctx: FakeContext;
@@ -277,8 +268,8 @@ describe('Findpatient: searching and paging', () => {
 
   it('an answer overtaken by a newer search does not replace the newer page', async () => {
     const s = await findpatient('x', 1);
-    const older = deferred();
-    const newer = deferred();
+    const older = deferred<FakeReply>();
+    const newer = deferred<FakeReply>();
     server.on(/\/1\/10$/, () => older.promise, 'GET');
     server.on(/\/1\/0$/, () => newer.promise, 'GET');
     const first = s.turnPage(10);
@@ -295,7 +286,7 @@ describe('Findpatient: searching and paging', () => {
 
   it('an answer after the screen closed changes nothing', async () => {
     const s = await findpatient('x', 1);
-    const late = deferred();
+    const late = deferred<FakeReply>();
     server.on(/^getsearchdata\//, () => late.promise, 'GET');
     const pending = s.turnPage(10);
     ctx.alive = false;

@@ -1,18 +1,7 @@
 // What the patient search and the patient picker share: the search request,
 // its paging, the city sheet, the patient cards and the screen's look.
-import { useCallback, useState } from 'react';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { business, menu, person, search, settingsOutline } from 'ionicons/icons';
+import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { menu, person } from 'ionicons/icons';
 import { CallApi, isObject, readJson, type AnswerReading } from '../CallApi';
 import { ScreenState } from '../nav/screenState';
 import { getStore } from '../platform/store';
@@ -21,7 +10,8 @@ import { Patient } from '../data/patient';
 import { parseDecimal } from '../data/read';
 import { citiesOf, decodeReferenceData } from '../data/referenceData';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
-import { PagingButton } from '../widgets/PagingButton';
+import { ListHeader, PagedList, type ListScroller } from '../widgets/ListPanel';
+import { CitySearchBar } from '../widgets/CitySearchBar';
 import { showPickListSheet } from '../widgets/PickListSheet';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { BackButton } from '../widgets/BackButton';
@@ -92,9 +82,7 @@ export interface SearchListEntries {
   refreshable: boolean;
 }
 
-export interface ListScroller {
-  scrollToTop(durationMs?: number): Promise<void> | void;
-}
+export type { ListScroller } from '../widgets/ListPanel';
 
 /** The state both patient lists share; each screen adds its first load, its list rule and its tap. */
 export abstract class PatientSearchState extends ScreenState {
@@ -226,96 +214,22 @@ function PatientCardView(props: { card: PatientCard; onOpen: () => void }) {
   );
 }
 
-function HeaderMenu({ s }: { s: PatientSearchState }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <button
-        type="button"
-        className="mirdan-search-settings"
-        aria-label="الفلترة"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        data-testid="list-menu"
-        onClick={() => setOpen(true)}
-      >
-        <IonIcon icon={settingsOutline} />
-      </button>
-      {open ? (
-        <>
-          <div className="mirdan-search-popup-backdrop" onClick={() => setOpen(false)} />
-          <div className="mirdan-search-popup" role="menu">
-            {s.headerMenu.map((label) => (
-              <button
-                key={label}
-                type="button"
-                role="menuitem"
-                className="mirdan-search-popup-entry"
-                onClick={() => {
-                  setOpen(false);
-                  s.cancelFilter();
-                }}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-        </>
-      ) : null}
-    </>
-  );
-}
-
 function SearchList({ s }: { s: PatientSearchState }) {
-  const attach = useCallback(
-    (el: HTMLIonContentElement | null) => {
-      s.scroller = el as ListScroller | null;
-    },
-    [s],
-  );
   if (s.loading) return <LoadingIndicator />;
   const entries = s.getstatuslist();
   if (entries.emptyText) {
-    return <p className="mirdan-search-empty">لا تتوفر نتائج</p>;
+    return <p className="mirdan-list-empty">لا تتوفر نتائج</p>;
   }
   return (
-    <IonContent ref={attach} className="mirdan-search-content">
-      <IonRefresher
-        slot="fixed"
-        disabled={!entries.refreshable}
-        onIonRefresh={(e) => {
-          e.detail.complete();
-          s._refreshData();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="mirdan-search-entries">
-        {entries.previous ? (
-          <PagingButton
-            kind="previous"
-            offset={s.offset}
-            scrollToTop={() => s.scrollToTop()}
-            onPage={(o) => void s.turnPage(o)}
-          />
-        ) : null}
-        {entries.cards.map((card, i) => (
-          <PatientCardView
-            key={`${card.patient.id}-${card.city.id}-${i}`}
-            card={card}
-            onOpen={() => s.openPatient(card.patient)}
-          />
-        ))}
-        {entries.more ? (
-          <PagingButton
-            kind="more"
-            offset={s.offset}
-            scrollToTop={() => s.scrollToTop()}
-            onPage={(o) => void s.turnPage(o)}
-          />
-        ) : null}
-      </div>
-    </IonContent>
+    <PagedList s={s} refreshable={entries.refreshable} previous={entries.previous} more={entries.more}>
+      {entries.cards.map((card, i) => (
+        <PatientCardView
+          key={`${card.patient.id}-${card.city.id}-${i}`}
+          card={card}
+          onOpen={() => s.openPatient(card.patient)}
+        />
+      ))}
+    </PagedList>
   );
 }
 
@@ -331,40 +245,18 @@ export function PatientSearchScreen({ name, s }: { name: string; s: PatientSearc
           <IonTitle>{SEARCH_TITLE}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <div className="mirdan-search-filters">
-        <button type="button" className="mirdan-search-city" data-testid="city-button" onClick={() => s.getarealist()}>
-          <IonIcon icon={business} aria-hidden="true" />
-          <span>{s.selectedCity.name}</span>
-        </button>
-        <div className="mirdan-search-box">
-          <IonInput
-            className="mirdan-search-input"
-            placeholder={SEARCH_HINT}
-            value={s.field}
-            enterkeyhint="search"
-            data-testid="search-field"
-            onIonInput={(e) => s.setField(String(e.detail.value ?? ''))}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void s.search();
-            }}
-          />
-          <button
-            type="button"
-            className="mirdan-search-button"
-            aria-label="بحث"
-            data-testid="search-button"
-            onClick={() => void s.search()}
-          >
-            <IonIcon icon={search} />
-          </button>
-        </div>
-      </div>
+      <CitySearchBar
+        className="mirdan-search-filters"
+        cityName={s.selectedCity.name}
+        onCity={() => s.getarealist()}
+        value={s.field}
+        placeholder={SEARCH_HINT}
+        onInput={(text) => s.setField(text)}
+        onSearch={() => void s.search()}
+      />
       <div className="mirdan-search-sheet" data-testid="patient-list">
-        <div className="mirdan-search-header">
-          <span className="mirdan-search-title">{LIST_TITLE}</span>
-          <HeaderMenu s={s} />
-        </div>
-        <div className="mirdan-search-body">
+        <ListHeader title={LIST_TITLE} menu={s.headerMenu} onChoose={() => s.cancelFilter()} />
+        <div className="mirdan-list-body">
           <SearchList s={s} />
         </div>
       </div>

@@ -7,6 +7,7 @@ import { getStore, resetStoreForTests } from '../platform/store';
 import { City } from '../data/cities';
 import { Patient } from '../data/patient';
 import type { allStatus } from '../data/alldatastatus';
+import { settle, deferred } from '../testing/async';
 
 const DATA = JSON.stringify([
   {
@@ -48,16 +49,6 @@ const CASE_30 = {
 const TOOTH_IMAGE = JSON.stringify([
   { tooths: [{ id: 1, tothplace: 'upper', toothnumber: 'R1', notes: '' }], scans: [] },
 ]);
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
-function deferred(): { promise: Promise<FakeReply>; resolve: (r: FakeReply) => void } {
-  let resolve!: (r: FakeReply) => void;
-  const promise = new Promise<FakeReply>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 let server: FakeServer;
 let ctx: FakeContext;
@@ -160,7 +151,7 @@ describe('loading the file', () => {
   });
 
   it('an answer after the file closed changes nothing', async () => {
-    const late = deferred();
+    const late = deferred<FakeReply>();
     server.on(/^getlaststatus\//, () => late.promise, 'GET');
     const s = await opened();
     ctx.alive = false;
@@ -220,7 +211,7 @@ describe('opening a case', () => {
 
   it('an answer after the file closed neither caches nor opens', async () => {
     getStore().setString('tooth_image', 'earlier');
-    const late = deferred();
+    const late = deferred<FakeReply>();
     server.on(/^getstatus\/tooth_image\//, () => late.promise, 'GET');
     const s = await opened();
     const pending = s.openCase(s.cases[0]);

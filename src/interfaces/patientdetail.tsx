@@ -10,7 +10,7 @@ import { BandPage } from '../widgets/BandPage';
 import { BackButton } from '../widgets/BackButton';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { PatientInfoCard, type PatientFields } from '../widgets/PatientInfoCard';
-import { datePart, genderText, kindText } from '../widgets/caseTexts';
+import { bookedStateText, datePart, genderText, kindText } from '../widgets/caseTexts';
 import { Toothinterf } from './tooth';
 import './patientdetail.css';
 
@@ -19,18 +19,7 @@ export const RECORD_HEADING = '  السجل الطبي السابق';
 export const NO_RECORD = 'لا يتوفر سجل ';
 
 /** The state of an earlier case as the file shows it; waiting and cancelled cases show none. */
-export function recordStateText(status: string): string {
-  switch (status) {
-    case 'end':
-      return 'مكتملة';
-    case 'accept':
-      return 'جاري التواصل';
-    case 'accepttreat':
-      return ' تحت العلاج';
-    default:
-      return '';
-  }
-}
+export const recordStateText = bookedStateText;
 
 /** An earlier case: its own members from the case object, the patient's from the file's patient. */
 export function earlierCase(json: unknown, patient: Patient): allStatus {

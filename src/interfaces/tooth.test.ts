@@ -7,6 +7,7 @@ import { FakeContext, type FakeOverlay } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
 import { getStore, resetStoreForTests } from '../platform/store';
 import { allStatus } from '../data/alldatastatus';
+import { settle } from '../testing/async';
 
 const CASE = allStatus.fromJson({ id: 23, patientid: '5', patientname: 'سارة', nametreat: 'حشوة' });
 
@@ -15,10 +16,6 @@ const TWO_TEETH = answer([
   { id: 7, tothplace: 'upper', toothnumber: 'R1', notes: 'تسوس', patientid: '5', statusid: '23' },
   { id: 8, tothplace: 'lower', toothnumber: 'L6', notes: null },
 ]);
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 type Props = Record<string, unknown>;
 const propsOf = (o: FakeOverlay | undefined): Props => (o?.element as ReactElement<Props> | undefined)?.props ?? {};

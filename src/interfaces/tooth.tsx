@@ -5,7 +5,9 @@ import type { ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { allStatus } from '../data/alldatastatus';
 import { Tooth } from '../data/toothes';
-import { cachedTeeth } from '../data/toothImage';
+import { isConnectionFailure } from '../CallApi';
+import { cachedTeeth, fetchToothImage } from '../data/toothImage';
+import { showConnectionFailure } from '../fail';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { BackButton } from '../widgets/BackButton';
 import { Imageinterfac } from './images';
@@ -125,4 +127,22 @@ export function BottomButton(props: { label: string; onClick: () => void; testId
       </button>
     </IonFooter>
   );
+}
+
+/**
+ * The editable teeth and images screens after a change: stores a fresh answer
+ * for the case, then `reload`s the screen from the cache. Unreachable, the
+ * failure screen opens and the answer stored before is loaded; a screen gone
+ * meanwhile stores and loads nothing.
+ */
+export async function refreshCaseMedia(s: ScreenState, caseId: number, reload: () => void): Promise<void> {
+  try {
+    await fetchToothImage(caseId, () => s.mounted);
+  } catch (e) {
+    if (!isConnectionFailure(e)) return;
+    if (!s.mounted) return;
+    showConnectionFailure(s.ctx);
+  }
+  if (!s.mounted) return;
+  reload();
 }

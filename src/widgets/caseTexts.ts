@@ -16,6 +16,11 @@ export function stateText(status: string): string {
   }
 }
 
+/** The state word of a booked case in a list (the student's tiles, a patient's record): waiting and cancelled show none. */
+export function bookedStateText(status: string): string {
+  return status === 'end' || status === 'accept' || status === 'accepttreat' ? stateText(status) : '';
+}
+
 /** "general" is a general case; any other kind is private. */
 export const kindText = (type: string): string => (type === 'general' ? 'عامة' : 'خاصة');
 
