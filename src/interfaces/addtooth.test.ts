@@ -69,6 +69,25 @@ describe('the case lookup', () => {
     expect(getStore().getString('data')).toBeUndefined();
   });
 
+  it('an id listed twice: the first entry counts, for the case, its type and its patient', async () => {
+    const [ref] = ALLDATA;
+    server.on(
+      'alldata',
+      {
+        json: [
+          {
+            Status: [...ref.Status, { id: 77, patientid: '11', typetreatment: '3' }],
+            Typetreatment: [...ref.Typetreatment, { id: 5, name: 'later type', image: '' }],
+            Patient: [...ref.Patient, { id: 12, name: 'later patient' }],
+          },
+        ],
+      },
+      'GET',
+    );
+    const s = await opened();
+    expect([s.status.patientid, s.treatment.name, s.patient.name]).toEqual(['12', 'قلع', 'سارة الخطيب']);
+  });
+
   it.each<[string, unknown[] | FakeReply]>([
     ['a case missing from "Status"', [{ ...ALLDATA[0], Status: [{ id: 76, patientid: '11', typetreatment: '3' }] }]],
     ['ids that are not numbers', [{ ...ALLDATA[0], Status: [{ id: 77, patientid: 'x', typetreatment: '' }] }]],

@@ -88,22 +88,20 @@ export class _AddtoothState extends ScreenState {
     const first = firstObjectOfList(parsed);
     if (!first) return;
 
+    // Each lookup takes the first entry with the id sought.
+    const caseEntry = list(first, 'Status').find((e) => intId(e, 'id') === this.caseId);
     this.setState(() => {
-      for (const entry of list(first, 'Status')) {
-        if (intId(entry, 'id') === this.caseId) this.status = Status.fromJson(entry);
-      }
+      if (caseEntry) this.status = Status.fromJson(caseEntry);
     });
     const treatmentId = parseDecimal(this.status.typetreatment);
+    const treatmentEntry = list(first, 'Typetreatment').find((e) => intId(e, 'id') === treatmentId);
     this.setState(() => {
-      for (const entry of list(first, 'Typetreatment')) {
-        if (intId(entry, 'id') === treatmentId) this.treatment = Typetreatment.fromJson(entry);
-      }
+      if (treatmentEntry) this.treatment = Typetreatment.fromJson(treatmentEntry);
     });
     const patientId = parseDecimal(this.status.patientid);
+    const patientEntry = list(first, 'Patient').find((e) => intId(e, 'id') === patientId);
     this.setState(() => {
-      for (const entry of list(first, 'Patient')) {
-        if (intId(entry, 'id') === patientId) this.patient = Patient.fromJson(entry);
-      }
+      if (patientEntry) this.patient = Patient.fromJson(patientEntry);
     });
   }
 

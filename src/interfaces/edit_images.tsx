@@ -120,7 +120,8 @@ export function Edit_Imageinterfac(props: { caseItem: allStatus }) {
     <ScreenPage name="Edit_Imageinterfac">
       <ImagesAppBar patientname={s.caseItem.patientname} />
       <IonContent className="casemedia-content">
-        <MediaSheet heading={IMAGES_HEADING}>
+        {/* While a picture is picked or sent, the sheet holds the indicator alone. */}
+        <MediaSheet heading={s.loading ? '' : IMAGES_HEADING}>
           {s.loading ? (
             <LoadingIndicator />
           ) : (

@@ -61,13 +61,16 @@ export function ToothCard(props: { tooth: Tooth; notes: ReactNode }) {
   );
 }
 
-/** The purple band under a white sheet with rounded top corners, as on the case screens. */
+/**
+ * The purple band under a white sheet with rounded top corners, as on the
+ * case screens; an empty `heading` leaves the sheet to its content alone.
+ */
 export function MediaSheet(props: { top?: ReactNode; heading: string; children: ReactNode }) {
   return (
     <div className="casemedia-band">
       {props.top}
       <div className="casemedia-sheet">
-        <h3 className="casemedia-heading">{props.heading}</h3>
+        {props.heading ? <h3 className="casemedia-heading">{props.heading}</h3> : null}
         {props.children}
       </div>
     </div>
