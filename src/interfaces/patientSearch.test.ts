@@ -212,6 +212,15 @@ describe('Findpatient: searching and paging', () => {
     expect(s.getstatuslist().previous).toBe(false);
   });
 
+  it.each(['.', '..'])('the text %j is not sent (it would change the path) and finds no patient', async (text) => {
+    const s = await findpatient('علي', 1);
+    s.setField(text);
+    await s.search();
+    expect(searchPaths()).toEqual(['getsearchdata/%D8%B9%D9%84%D9%8A/1/0']);
+    expect(s.patients).toEqual([]);
+    expect(s.loading).toBe(false);
+  });
+
   it('"السابق" shows above offset 0; "المزيد" shows on every page, an empty one too', async () => {
     const s = await findpatient('x', 1);
     server.on(/^getsearchdata\//, answer([]), 'GET');

@@ -118,6 +118,14 @@ export abstract class PatientSearchState extends ScreenState {
    */
   protected async ask(reading: AnswerReading): Promise<{ answer: unknown } | undefined> {
     const request = ++this.request;
+    // A segment that is exactly "." or ".." would be resolved as a step in the
+    // path (even written %2E) and the request would reach another address:
+    // such a text finds no patient, and nothing is sent.
+    if (this.searchText === '.' || this.searchText === '..') {
+      await Promise.resolve();
+      if (!this.mounted || request !== this.request) return undefined;
+      return { answer: { success: true, patientsarray: [] } };
+    }
     let answer: unknown;
     try {
       answer = readJson(await new CallApi().getallData(searchPath(this.searchText, this.cityId, this.offset)), reading);
