@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicTrim } from './scripts/vite-ionic';
 import { effectiveEnv, readAppSettings } from './build-settings.mjs';
 
 // The server address and the two keys are baked into the build; a malformed
@@ -14,7 +15,7 @@ export default defineConfig(({ command }) => {
   }
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), ionicTrim({ mode: 'md' })],
     define: {
       __MIRDAN_SERVER_BASE__: JSON.stringify(settings.serverBase),
       __MIRDAN_HEADER_KEY__: JSON.stringify(settings.headerKey),
@@ -25,6 +26,16 @@ export default defineConfig(({ command }) => {
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: command === 'build' ? false : true,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's modules only define components and helpers: importing one
+          // registers nothing by itself, so the ones no screen uses can go.
+          // Style sheets keep their effect.
+          moduleSideEffects: [
+            { test: /node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.js$/, sideEffects: false },
+          ],
+        },
+      },
     },
   };
 });

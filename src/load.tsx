@@ -9,10 +9,8 @@ import type { ScreenContext } from './nav/context';
 import { ScreenState, useScreenState } from './nav/screenState';
 import { showConnectionFailure } from './fail';
 import { LoadingIndicator } from './widgets/LoadingIndicator';
-import { Loginapp } from './interfaces/login';
-import { Active } from './interfaces/active';
-import { Selectcityapp } from './interfaces/selectcity';
-import { Index } from './interfaces/index';
+import { lazyScreen, type LazyScreen } from './nav/lazyScreen';
+import type { PrefStore } from './platform/store';
 
 export type StartRoute = 'Loginapp' | 'Active' | 'Selectcityapp' | 'Index';
 
@@ -25,12 +23,31 @@ export function startRoute(accountId: number, answer: unknown, cityId: number): 
   return 'Index';
 }
 
+/**
+ * The screens start-up routes to, each in a chunk of its own: the start loads
+ * only the one it opens, fetched while "alldata" is on its way.
+ */
+export const startScreens: { [R in StartRoute]: LazyScreen<object> } = {
+  Loginapp: lazyScreen('Loginapp', () => import('./interfaces/login').then((m) => m.Loginapp)),
+  Active: lazyScreen('Active', () => import('./interfaces/active').then((m) => m.Active)),
+  Selectcityapp: lazyScreen('Selectcityapp', () => import('./interfaces/selectcity').then((m) => m.Selectcityapp)),
+  Index: lazyScreen('Index', () => import('./interfaces/index').then((m) => m.Index)),
+};
+const { Loginapp, Active, Selectcityapp, Index } = startScreens;
+
 const screens: Record<StartRoute, () => ReactElement> = {
   Loginapp: () => <Loginapp />,
   Active: () => <Active />,
   Selectcityapp: () => <Selectcityapp />,
   Index: () => <Index />,
 };
+
+/** The screen the stored values point to, before the server has answered. */
+function likelyRoute(store: PrefStore): StartRoute | null {
+  if ((store.getInt('accountid') ?? 0) === 0) return 'Loginapp';
+  if ((store.getInt('citiesss') ?? 0) !== 0) return 'Index';
+  return null;
+}
 
 export class _Load extends ScreenState {
   constructor(ctx: ScreenContext) {
@@ -44,6 +61,8 @@ export class _Load extends ScreenState {
   /** Caches the reference data, asks whether the account is active, and routes. */
   async getsaved_data(): Promise<void> {
     const store = await openStore();
+    const likely = likelyRoute(store);
+    if (likely) startScreens[likely].preload().catch(() => {});
 
     try {
       const answer = await new CallApi().getallData('alldata');
@@ -83,7 +102,11 @@ export class _Load extends ScreenState {
       throw e;
     }
     if (!this.mounted) return;
-    this.ctx.replace(screens[startRoute(accountId, answer, cityId)]);
+    const route = startRoute(accountId, answer, cityId);
+    // The splash stays until the next screen's code is there (usually it already is).
+    await startScreens[route].preload().catch(() => {});
+    if (!this.mounted) return;
+    this.ctx.replace(screens[route]);
   }
 }
 

@@ -10,8 +10,9 @@ import { NavStack } from './nav/stack';
 import { StackView, registerAppRoot } from './nav/StackView';
 import { installBackButton } from './nav/back';
 import { onToast, type ToastMessage } from './platform/toast';
-import { Load } from './load';
-import { Index } from './interfaces/index';
+import { Load, startScreens } from './load';
+
+const { Index } = startScreens;
 
 export const LOCALE = 'ar-AE';
 
