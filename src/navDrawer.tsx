@@ -10,6 +10,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import './navDrawer.css';
+import { lazyScreen } from './nav/lazyScreen';
 import type { ScreenContext } from './nav/context';
 import { useScreenContext } from './nav/context';
 import { ScreenState, useScreenState } from './nav/screenState';
@@ -19,10 +20,12 @@ import { getStore } from './platform/store';
 import { isAndroid } from './platform/device';
 import { shareText } from './platform/share';
 import { Index } from './interfaces/index';
-import { AboutApp } from './interfaces/aboutapp';
-import { Addstatus } from './interfaces/addstatus';
-import { ContactNav } from './interfaces/contacts';
-import { ShowProtifolio } from './interfaces/showprotifolio';
+const AboutApp = lazyScreen('AboutApp', () => import('./interfaces/aboutapp').then((m) => m.AboutApp));
+const Addstatus = lazyScreen('Addstatus', () => import('./interfaces/addstatus').then((m) => m.Addstatus));
+const ContactNav = lazyScreen('ContactNav', () => import('./interfaces/contacts').then((m) => m.ContactNav));
+const ShowProtifolio = lazyScreen('ShowProtifolio', () =>
+  import('./interfaces/showprotifolio').then((m) => m.ShowProtifolio),
+);
 
 /** The fixed part of the share text; the store link follows the two blanks. */
 export const SHARE_TEXT = 'بامكانك تحميل تطبيق ميردان من المتاجر الالكترونية  ';

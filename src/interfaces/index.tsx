@@ -18,10 +18,13 @@ import { NetImage } from '../widgets/NetImage';
 import { thumbnailPath } from '../widgets/images';
 import { showPickListSheet } from '../widgets/PickListSheet';
 import { NavDrawer, NavDrawerButton, useNavDrawerIds } from '../navDrawer';
-import { MyStatus } from './mystatus';
-import { Findpatient } from './findpatient';
-import { DataAccount } from './dataaccount';
-import { Detail_generalstat } from './detail_generalstat';
+import { lazyScreen } from '../nav/lazyScreen';
+const MyStatus = lazyScreen('MyStatus', () => import('./mystatus').then((m) => m.MyStatus));
+const Findpatient = lazyScreen('Findpatient', () => import('./findpatient').then((m) => m.Findpatient));
+const DataAccount = lazyScreen('DataAccount', () => import('./dataaccount').then((m) => m.DataAccount));
+const Detail_generalstat = lazyScreen('Detail_generalstat', () =>
+  import('./detail_generalstat').then((m) => m.Detail_generalstat),
+);
 import { GeneralCaseList } from './index-list';
 import './index.css';
 
@@ -173,6 +176,7 @@ export class _IndexState extends ScreenState {
       this.cases = cases;
       this.loading = false;
     });
+    Detail_generalstat.preload().catch(() => {});
   }
 
   /** The paging rule: the chosen treatment (if any) and the chosen city (0 when none). */
