@@ -84,7 +84,7 @@ export function resourceEntries(): ResourceEntry[] {
  * input event starts it; it ends with the frame that first draws the details
  * screen on top with its loading indicator gone.
  */
-export function armDetails(spec: { screen: string; shownText: string }): void {
+export function armDetails(target: { screen: string; shownText: string }): void {
   const w = window as unknown as { __mirdanDetails: Promise<DetailsTiming> };
   let tap = -1;
   const onInput = (e: Event) => {
@@ -95,11 +95,11 @@ export function armDetails(spec: { screen: string; shownText: string }): void {
   }
   w.__mirdanDetails = new Promise<DetailsTiming>((resolve) => {
     const shown = () => {
-      const screens = document.querySelectorAll(`[data-screen="${spec.screen}"]`);
+      const screens = document.querySelectorAll(`[data-screen="${target.screen}"]`);
       const s = screens[screens.length - 1];
       if (!s || s.closest('.mirdan-hidden')) return false;
       if (s.querySelector('[data-testid="loading"]')) return false;
-      return (s.textContent ?? '').includes(spec.shownText);
+      return (s.textContent ?? '').includes(target.shownText);
     };
     const observer = new MutationObserver(() => {
       if (!shown()) return;

@@ -28,8 +28,8 @@ export function readParts(reactIndex: string, source: string): Map<string, Part>
   // import { IonInput as IonInput$1, defineCustomElement as defineCustomElement$q } from '@ionic/core/components/ion-input.js';
   const imports = new Map<string, string>();
   for (const m of source.matchAll(/^import \{([^}]*)\} from '(@ionic\/core\/components\/[a-z-]+\.js)';$/gm)) {
-    for (const spec of m[1].split(',')) {
-      const [name, alias] = spec.trim().split(/\s+as\s+/);
+    for (const clause of m[1].split(',')) {
+      const [name, alias] = clause.trim().split(/\s+as\s+/);
       imports.set(alias ?? name, `${name} as ${alias ?? name}`);
       imports.set(`${alias ?? name}#from`, m[2]);
     }
@@ -93,12 +93,12 @@ export function rewriteIonicImports(code: string, partFor: (name: string) => str
     const kept: string[] = [];
     const moved: string[] = [];
     for (const raw of specs.split(',')) {
-      const spec = raw.trim();
-      if (spec === '' || spec.startsWith('type ')) continue;
-      const [name, alias] = spec.split(/\s+as\s+/);
+      const clause = raw.trim();
+      if (clause === '' || clause.startsWith('type ')) continue;
+      const [name, alias] = clause.split(/\s+as\s+/);
       const part = partFor(name);
       if (part) moved.push(`import { ${name}${alias ? ` as ${alias}` : ''} } from ${JSON.stringify(part)};`);
-      else kept.push(spec);
+      else kept.push(clause);
     }
     if (moved.length === 0) return whole;
     changed = true;

@@ -6,13 +6,13 @@ import { openNestedRoot, registerAppRoot } from './StackView';
 // A small language for stacks: "A" is a page, "~d" a dismissible overlay,
 // "~n" a non-dismissible one, "!A" a page that vetoes the back button, and
 // a nested list an application root pushed as a page.
-type Spec = (string | Spec)[];
+type Layout = (string | Layout)[];
 
 const names = new Map<number, string>();
 const removed: string[] = [];
 
-function build(spec: Spec, stack = new NavStack()): NavStack {
-  for (const item of spec) {
+function build(layout: Layout, stack = new NavStack()): NavStack {
+  for (const item of layout) {
     if (Array.isArray(item)) {
       const child = openNestedRoot(stack);
       // the root factory pushed "L" (start-up); the rest follows it
@@ -33,8 +33,8 @@ function build(spec: Spec, stack = new NavStack()): NavStack {
   return stack;
 }
 
-/** The stack drawn back as a spec, nested roots included. */
-function shape(stack: NavStack): Spec {
+/** The stack drawn back in the same notation, nested roots included. */
+function shape(stack: NavStack): Layout {
   return stack.getEntries().map((e: Entry) => (e.child ? ['N', ...shape(e.child)] : (names.get(e.key) ?? '?')));
 }
 
@@ -53,7 +53,7 @@ function nameStartPages(stack: NavStack): void {
 }
 
 describe('handleBack', () => {
-  it.each<[string, Spec, BackResult, Spec]>([
+  it.each<[string, Layout, BackResult, Layout]>([
     ['nothing open', [], 'leave', []],
     ['the only page: the app is left', ['A'], 'leave', ['A']],
     ['the top page pops', ['A', 'B'], 'handled', ['A']],
@@ -71,15 +71,15 @@ describe('handleBack', () => {
     ['a non-dismissible overlay inside a nested root stays', ['A', ['N', '~n']], 'handled', ['A', ['N', 'L', '~n']]],
     ['a vetoing page inside a nested root stays', ['A', ['N', '!B']], 'handled', ['A', ['N', 'L', '!B']]],
     ['an overlay above a nested root closes before the root is entered', ['A', ['N', 'B'], '~d'], 'handled', ['A', ['N', 'L', 'B']]],
-  ])('%s', (_what, spec, result, after) => {
-    const root = build(spec);
+  ])('%s', (_what, layout, result, after) => {
+    const root = build(layout);
     nameStartPages(root);
     expect(handleBack(root)).toBe(result);
     expect(shape(root)).toEqual(after);
   });
 
   // A replacing restart puts a new root in place of the only page of a root.
-  function rootInRoot(below: Spec): NavStack {
+  function rootInRoot(below: Layout): NavStack {
     const root = build(below);
     const outer = openNestedRoot(root);
     openNestedRoot(outer, outer.top()!.key);
@@ -103,7 +103,7 @@ describe('handleBack', () => {
   it('pressed again and again, closes one thing at a time down to leaving', () => {
     const root = build(['A', 'B', ['N', 'C', '~d']]);
     nameStartPages(root);
-    const seen: [BackResult, Spec][] = [];
+    const seen: [BackResult, Layout][] = [];
     for (let i = 0; i < 6; i++) seen.push([handleBack(root), shape(root)]);
     expect(seen).toEqual([
       ['handled', ['A', 'B', ['N', 'L', 'C']]],
@@ -170,7 +170,7 @@ describe('NavStack', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 
-  it.each<[string, number, Spec]>([
+  it.each<[string, number, Layout]>([
     ['the bottom', 0, ['X', 'B', 'C']],
     ['the middle', 1, ['A', 'X', 'C']],
     ['the top', 2, ['A', 'B', 'X']],
