@@ -30,6 +30,25 @@ import { DataAccount } from './dataaccount';
 import './portfolio.css';
 
 export const NO_IMAGES = 'لاتتوفر صور حاليا';
+
+/** A work's pictures as thumbnails (a tap opens one), the indicator while loading, or the empty text. */
+export function WorkImages(props: { loading: boolean; images: Imagegallory[]; onOpen: (im: Imagegallory) => void }) {
+  if (props.loading) return <LoadingIndicator />;
+  if (props.images.length === 0) return <p className="portfolio-empty">{NO_IMAGES}</p>;
+  return (
+    <>
+      {props.images.map((im, i) => (
+        <NetImage
+          key={`${i}-${im.image}`}
+          path={thumbnailPath(im.image)}
+          className="portfolio-image"
+          fit="cover"
+          onClick={() => props.onOpen(im)}
+        />
+      ))}
+    </>
+  );
+}
 export const SAVE_AND_RETURN = 'حفظ وعودة للمعرض';
 export const PUBLISH = 'إضافة لمعرض الاطباء';
 export const WITHDRAW = 'ازالة من معرض الاطباء';
@@ -241,21 +260,7 @@ export function AddImageprotiflio(props: { workId: number }) {
       </IonHeader>
       <IonContent className="portfolio-content">
         <div className="portfolio-panel">
-          {s.loading ? (
-            <LoadingIndicator />
-          ) : s.images.length === 0 ? (
-            <p className="portfolio-empty">{NO_IMAGES}</p>
-          ) : (
-            s.images.map((im, i) => (
-              <NetImage
-                key={`${i}-${im.image}`}
-                path={thumbnailPath(im.image)}
-                className="portfolio-image"
-                fit="cover"
-                onClick={() => s.openImage(im)}
-              />
-            ))
-          )}
+          <WorkImages loading={s.loading} images={s.images} onOpen={(im) => s.openImage(im)} />
         </div>
       </IonContent>
       <IonFooter className="ion-no-border portfolio-bottom">

@@ -8,13 +8,10 @@ import { Imagegallory } from '../data/imagework';
 import { parseDecimal } from '../data/read';
 import type { ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
-import { LoadingIndicator } from '../widgets/LoadingIndicator';
-import { NetImage } from '../widgets/NetImage';
-import { thumbnailPath } from '../widgets/images';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { BackButton } from '../widgets/BackButton';
 import { FullScrean } from './FullScrean';
-import { NO_IMAGES } from './addimagetoprotiflio';
+import { WorkImages } from './addimagetoprotiflio';
 import { cssColor } from './singleprotifolio';
 import './portfolio.css';
 
@@ -134,21 +131,7 @@ export function Imageprotiflio(props: { liked: number; work: Gallorywork }) {
             <span>{w.likes}</span>
           </div>
           <h3 className="portfolio-heading">{'  صور الحالة'}</h3>
-          {s.loading ? (
-            <LoadingIndicator />
-          ) : s.images.length === 0 ? (
-            <p className="portfolio-empty">{NO_IMAGES}</p>
-          ) : (
-            s.images.map((im, i) => (
-              <NetImage
-                key={`${i}-${im.image}`}
-                path={thumbnailPath(im.image)}
-                className="portfolio-image"
-                fit="cover"
-                onClick={() => s.openImage(im)}
-              />
-            ))
-          )}
+          <WorkImages loading={s.loading} images={s.images} onOpen={(im) => s.openImage(im)} />
         </div>
       </IonContent>
     </ScreenPage>
