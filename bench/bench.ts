@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { generatePassword } from '../build-settings.mjs';
 import { DEMO, startServer, type RunningServer } from '../server/src/app.js';
-import { chromiumPath } from '../e2e/harness.js';
+import { chromiumPath, writeStore } from '../e2e/harness.js';
 import {
   BASELINE_PAGE,
   BLANK_PAGE,
@@ -30,7 +30,6 @@ import {
   readStoredText,
   resourceEntries,
   topScreen,
-  writeStore,
   type ResourceEntry,
   type StoredText,
 } from './inpage.js';

@@ -120,24 +120,7 @@ export function detailsTiming(): Promise<DetailsTiming> {
   return (window as unknown as { __mirdanDetails: Promise<DetailsTiming> }).__mirdanDetails;
 }
 
-// ---- the preference store (the app's IndexedDB layout: "s" + text, "i" + digits) ----
-
-export async function writeStore(values: Record<string, string | number>): Promise<void> {
-  const db = await new Promise<IDBDatabase>((res, rej) => {
-    const r = indexedDB.open('mirdan', 1);
-    r.onupgradeneeded = () => r.result.createObjectStore('prefs');
-    r.onsuccess = () => res(r.result);
-    r.onerror = () => rej(r.error);
-  });
-  await new Promise<void>((res, rej) => {
-    const tx = db.transaction('prefs', 'readwrite');
-    const s = tx.objectStore('prefs');
-    for (const [k, v] of Object.entries(values)) s.put(typeof v === 'number' ? `i${v}` : `s${v}`, k);
-    tx.oncomplete = () => res();
-    tx.onerror = () => rej(tx.error);
-  });
-  db.close();
-}
+// ---- the preference store (the app's IndexedDB layout: "s" + text, "i" + digits; written by e2e/harness.ts writeStore) ----
 
 export interface StoredText {
   /** Characters of the stored text (without the type mark); -1 when absent. */

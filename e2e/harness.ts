@@ -204,7 +204,7 @@ export async function pullDown(app: TestApp, from: { x: number; y: number } | nu
 }
 
 // Runs in the page: the application's IndexedDB store ("s" + text, "i" + digits).
-async function writeStore(values: Record<string, string | number>): Promise<void> {
+export async function writeStore(values: Record<string, string | number>): Promise<void> {
   const db = await new Promise<IDBDatabase>((res, rej) => {
     const r = indexedDB.open('mirdan', 1);
     r.onupgradeneeded = () => r.result.createObjectStore('prefs');
