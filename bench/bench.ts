@@ -1,7 +1,10 @@
 // The start-path benchmark: cold starts of the app against a bare baseline
-// page, the scripts and styles loaded before the first case card, opening a
-// case's details with large reference data, and the heap over many openings.
-// Everything runs in Debian's chromium with a slowed CPU and added latency.
+// page (with small and with large reference data already stored), the scripts
+// that ran and the styles loaded before the first case card, opening a case's
+// details with large reference data against the same on the bare page, and
+// the heap over many openings. Everything runs in Debian's chromium with a
+// slowed CPU and added latency; every time is stamped after the frame that
+// shows its result has been painted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -17,6 +20,7 @@ import {
   ROOT,
   buildApp,
   builtAssets,
+  gzipSize,
   newKeys,
   type AssetSize,
   type BenchKeys,
@@ -37,6 +41,9 @@ import { summarize, type Summary } from './stats.js';
 import { heapParts, usedHeap, type HeapParts } from './heap.js';
 import { growReferenceData, referenceDataBytes, sha256Hex } from './referenceData.js';
 
+/** The limits each figure is held to, as ratios against the bare page where there is one. */
+export const TARGETS = { coldStart: 1.25, jsGzipKb: 40, details: 1.5, heap: 1.05 } as const;
+
 /** What stands in for a mid-range phone on a clinic's network. */
 export const CONDITIONS = { cpuSlowdown: 4, latencyMs: 40 } as const;
 export const CARD_SELECTOR = '[data-testid="case-card"]';
@@ -53,6 +60,8 @@ export interface BenchOptions {
   referenceSizes: [number, number];
   /** Pushes and pops of the details for the heap figure. */
   heapRounds: number;
+  /** The heap figure compares the heap after this round with the heap after the last (the rounds before warm the engine up). */
+  heapFrom: number;
   /** The built app goes here (inside the project). */
   outDir: string;
   /** The tree the app is built from: this project, or a copy with changes to try. */
@@ -70,6 +79,7 @@ export function defaultOptions(smoke: boolean): BenchOptions {
         scale: 20,
         referenceSizes: [200_000, 1_000_000],
         heapRounds: 4,
+        heapFrom: 2,
         outDir: 'dist-bench-smoke',
         log: () => {},
       }
@@ -79,6 +89,7 @@ export function defaultOptions(smoke: boolean): BenchOptions {
         scale: 1000,
         referenceSizes: [1_000_000, 10_000_000],
         heapRounds: 30,
+        heapFrom: 5,
         outDir: 'dist-bench',
         log: (line) => console.log(line),
       };
@@ -92,7 +103,10 @@ export interface StartRun {
 }
 
 export interface BytesBeforeFirstCard {
+  /** The scripts that had run when the first card was painted (fetched but not yet run ones do not count). */
   js: { raw: number; gzip: number; files: AssetSize[] };
+  /** The scripts fetched by then without having run (prefetched for later). */
+  jsFetchedNotRun: AssetSize[];
   css: { raw: number; gzip: number; files: AssetSize[] };
 }
 
@@ -101,6 +115,10 @@ export interface DetailsFigure {
   referenceBytes: number;
   tapToShownMs: Summary;
   tapToDomMs: Summary;
+  /** The same tap on the bare page, which draws the details from its reference data. */
+  baseline: { tapToShownMs: Summary; tapToDomMs: Summary };
+  /** Median of the app over the median of the bare page. */
+  ratio: number;
 }
 
 export interface StorageProof {
@@ -121,8 +139,17 @@ export interface BenchResult {
   /** loadAverage: the host's 1-minute load at the start; other work on the machine slows every figure. */
   machine: { cpus: number; chromium: string; node: string; loadAverage: number };
   conditions: typeof CONDITIONS & { viewport: string };
-  options: { runs: number; scale: number; referenceSizes: number[]; heapRounds: number; appRoot: string };
+  options: {
+    runs: number;
+    scale: number;
+    referenceSizes: number[];
+    heapRounds: number;
+    heapFrom: number;
+    appRoot: string;
+  };
   coldStart: { app: Summary; baseline: Summary; ratio: number };
+  /** The same with the largest reference data already stored by an earlier start (both pages read it first). */
+  coldStartStored: { referenceBytes: number; app: Summary; baseline: Summary; ratio: number };
   /** The first four API requests of the app and of the baseline agree in path, method and headers. */
   startRequests: {
     app: string[];
@@ -147,12 +174,16 @@ export interface BenchResult {
   };
   heap: {
     rounds: number;
-    afterFirst: Summary;
+    /** The round the growth is measured from. */
+    from: number;
+    afterWarmUp: Summary;
     afterAll: Summary;
     growth: Summary;
     parts: HeapRuns['parts'];
     /** Growth of the app's own objects only (snapshots of the first run). */
     objectGrowth: number;
+    /** Growth of the compiled code (snapshots of the first run). */
+    codeGrowth: number;
   };
   targets: { name: string; value: number; limit: number; met: boolean }[];
 }
@@ -177,7 +208,7 @@ export interface Setup {
 /** A fresh phone-sized context and page with the slowed CPU and the added latency. */
 export async function phonePage(
   setup: Setup,
-  opts: { watchConsole?: boolean } = {},
+  opts: { watchConsole?: boolean; pauseAtFirstCard?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; console: string[]; pageErrors: string[] }> {
   const context = await setup.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -189,7 +220,7 @@ export async function phonePage(
   // tsx keeps function names by wrapping them in a helper of its module; the
   // functions handed to the page need that helper there too.
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-  await context.addInitScript(installProbe, CARD_SELECTOR);
+  await context.addInitScript(installProbe, { cardSelector: CARD_SELECTOR, pause: opts.pauseAtFirstCard ?? false });
   const page = await context.newPage();
   const messages: string[] = [];
   if (opts.watchConsole ?? true) {
@@ -212,10 +243,17 @@ export async function phonePage(
   return { context, page, cdp, console: messages, pageErrors };
 }
 
-/** The demo student is signed in and has a home city: start-up routes to the home screen. */
-export async function signIn(page: Page, setup: Setup): Promise<void> {
+/**
+ * The demo student is signed in and has a home city: start-up routes to the
+ * home screen. With `reference`, an earlier start also stored that reference data.
+ */
+export async function signIn(page: Page, setup: Setup, reference?: string): Promise<void> {
   await page.goto(setup.origin + BLANK_PAGE);
-  await page.evaluate(writeStore, { accountid: setup.accountId, citiesss: setup.cityId });
+  await page.evaluate(writeStore, {
+    accountid: setup.accountId,
+    citiesss: setup.cityId,
+    ...(reference === undefined ? {} : { data: reference }),
+  });
 }
 
 export async function waitForFirstCard(page: Page, what: string, timeoutMs: number): Promise<number> {
@@ -230,11 +268,11 @@ export async function waitForFirstCard(page: Page, what: string, timeoutMs: numb
   }
 }
 
-/** One cold start of a page in a new context: navigation start → first visible case card. */
-async function coldStart(setup: Setup, path: string, what: string): Promise<StartRun> {
+/** One cold start of a page in a new context: navigation start → first visible case card painted. */
+async function coldStart(setup: Setup, path: string, what: string, reference?: string): Promise<StartRun> {
   const { context, page } = await phonePage(setup);
   try {
-    await signIn(page, setup);
+    await signIn(page, setup, reference);
     const apiRequests: StartRun['apiRequests'] = [];
     page.on('request', (r) => {
       const u = new URL(r.url());
@@ -373,14 +411,14 @@ async function storageProof(setup: Setup, expectedBytes: number): Promise<Storag
 }
 
 export interface HeapRuns {
-  first: number[];
+  warm: number[];
   all: number[];
-  /** From heap snapshots of the first run: what the heap is made of, after round 1 and after the last. */
-  parts: { afterFirst: HeapParts; afterAll: HeapParts };
+  /** From heap snapshots of the first run: what the heap is made of, after the warm-up round and after the last. */
+  parts: { afterWarmUp: HeapParts; afterAll: HeapParts };
 }
 
-export async function heapRuns(setup: Setup, runs: number, rounds: number): Promise<HeapRuns> {
-  const first: number[] = [];
+export async function heapRuns(setup: Setup, runs: number, rounds: number, from: number): Promise<HeapRuns> {
+  const warm: number[] = [];
   const all: number[] = [];
   let parts: HeapRuns['parts'] | null = null;
   for (let i = 0; i < runs; i++) {
@@ -388,41 +426,111 @@ export async function heapRuns(setup: Setup, runs: number, rounds: number): Prom
     try {
       await startAppToList(setup, p.page);
       await p.cdp.send('Runtime.enable');
-      let partsFirst: HeapParts | null = null;
+      let partsWarm: HeapParts | null = null;
       for (let r = 1; r <= rounds; r++) {
         await openDetails(p.page);
         await closeDetails(p.page);
         // Late answers of the closed screen land before the heap is read.
         await p.page.waitForTimeout(150);
-        if (r === 1) {
-          first.push(await usedHeap(p.cdp));
-          if (i === 0) partsFirst = await heapParts(p.cdp);
+        if (r === from) {
+          warm.push(await usedHeap(p.cdp));
+          if (i === 0) partsWarm = await heapParts(p.cdp);
         }
       }
       all.push(await usedHeap(p.cdp));
-      if (partsFirst) parts = { afterFirst: partsFirst, afterAll: await heapParts(p.cdp) };
+      if (partsWarm) parts = { afterWarmUp: partsWarm, afterAll: await heapParts(p.cdp) };
     } finally {
       await p.context.close();
     }
   }
-  return { first, all, parts: parts! };
+  return { warm, all, parts: parts! };
 }
 
-function bytesBeforeFirstCard(run: StartRun, outDir: string, origin: string, prefix = '/'): BytesBeforeFirstCard {
+interface ScriptCoverage {
+  scriptId: string;
+  url: string;
+  functions: { ranges: { count: number }[] }[];
+}
+
+/**
+ * A start of its own, not timed: the page stops in the debugger when its first
+ * card has been painted, and the precise coverage tells which scripts had run
+ * by then (their top level executed). Those are what the first card needed;
+ * a chunk fetched ahead for later is listed apart. Scripts inline in the page
+ * count with their own text.
+ */
+async function bytesBeforeFirstCard(
+  setup: Setup,
+  path: string,
+  outDir: string,
+  prefix = '/',
+): Promise<BytesBeforeFirstCard> {
   const assets = builtAssets(outDir);
-  const pick = (ext: string) => {
-    const files: AssetSize[] = [];
-    for (const r of run.resources) {
-      const u = new URL(r.url);
-      if (u.origin !== origin || !u.pathname.endsWith(ext) || !u.pathname.startsWith(prefix)) continue;
-      const file = decodeURIComponent(u.pathname.slice(prefix.length));
-      const asset = assets.find((a) => a.file === file);
-      if (!asset) throw new Error(`loaded ${file}, which the build did not emit`);
-      files.push(asset);
+  const { context, page, cdp } = await phonePage(setup, { pauseAtFirstCard: true });
+  try {
+    await signIn(page, setup);
+    await cdp.send('Debugger.enable');
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    const paused = new Promise<void>((res) => cdp.once('Debugger.paused', () => res()));
+    await page.goto(setup.origin + path, { waitUntil: 'commit' });
+    await paused;
+    const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as unknown as { result: ScriptCoverage[] };
+    const ran: AssetSize[] = [];
+    for (const script of result) {
+      if (!script.functions.some((f) => f.ranges[0]?.count > 0)) continue;
+      let u: URL;
+      try {
+        u = new URL(script.url);
+      } catch {
+        continue; // the bench's own probe and evaluations
+      }
+      if (u.origin !== setup.origin || !u.pathname.startsWith(prefix)) continue;
+      if (u.pathname.endsWith('.js')) {
+        const file = decodeURIComponent(u.pathname.slice(prefix.length));
+        const asset = assets.find((a) => a.file === file);
+        if (!asset) throw new Error(`ran ${file}, which the build did not emit`);
+        if (!ran.includes(asset)) ran.push(asset);
+      } else {
+        const { scriptSource } = await cdp.send('Debugger.getScriptSource', { scriptId: script.scriptId });
+        const bytes = new TextEncoder().encode(scriptSource);
+        ran.push({
+          file: `${u.pathname.slice(prefix.length) || 'index.html'} (inline)`,
+          raw: bytes.length,
+          gzip: gzipSize(bytes),
+        });
+      }
     }
-    return { raw: files.reduce((n, f) => n + f.raw, 0), gzip: files.reduce((n, f) => n + f.gzip, 0), files };
-  };
-  return { js: pick('.js'), css: pick('.css') };
+    await cdp.send('Profiler.stopPreciseCoverage');
+    await cdp.send('Debugger.resume');
+    const firstCard = await waitForFirstCard(page, path, 60_000);
+    await cdp.send('Debugger.disable');
+    const loaded = (await page.evaluate(resourceEntries)).filter((e) => e.responseEnd <= firstCard);
+    const loadedAssets = (ext: string) => {
+      const files: AssetSize[] = [];
+      for (const r of loaded) {
+        const u = new URL(r.url);
+        if (u.origin !== setup.origin || !u.pathname.endsWith(ext) || !u.pathname.startsWith(prefix)) continue;
+        const file = decodeURIComponent(u.pathname.slice(prefix.length));
+        const asset = assets.find((a) => a.file === file);
+        if (!asset) throw new Error(`loaded ${file}, which the build did not emit`);
+        files.push(asset);
+      }
+      return files;
+    };
+    const total = (files: AssetSize[]) => ({
+      raw: files.reduce((n, f) => n + f.raw, 0),
+      gzip: files.reduce((n, f) => n + f.gzip, 0),
+      files,
+    });
+    return {
+      js: total(ran),
+      jsFetchedNotRun: loadedAssets('.js').filter((f) => !ran.includes(f)),
+      css: total(loadedAssets('.css')),
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 function sum(files: AssetSize[], ext: string, key: 'raw' | 'gzip'): number {
@@ -508,9 +616,31 @@ export async function startBenchEnv(options: {
 export async function runBench(options: BenchOptions): Promise<BenchResult> {
   const log = options.log;
   const loadAverage = loadavg()[0];
+  if (options.heapFrom < 1 || options.heapFrom >= options.heapRounds)
+    throw new Error('heapFrom: a round before the last');
   const env = await startBenchEnv(options);
   const { setup, outDir, assets, compare } = env;
   const { browser, server, origin, keys } = setup;
+
+  /** Cold starts of the app (and of the compared tree) and of the bare page, in turns. */
+  const coldStarts = async (label: string, reference?: string) => {
+    const appRuns: StartRun[] = [];
+    const baseRuns: StartRun[] = [];
+    const compareRuns: StartRun[] = [];
+    for (let i = 0; i < options.runs; i++) {
+      appRuns.push(await coldStart(setup, '/', 'app', reference));
+      if (compare) compareRuns.push(await coldStart(setup, COMPARE_PATH, 'compared app', reference));
+      baseRuns.push(await coldStart(setup, BASELINE_PAGE, 'baseline', reference));
+      log(
+        `cold start${label} ${i + 1}/${options.runs}: app ${appRuns[i].firstCardMs.toFixed(0)} ms, ` +
+          (compare ? `compared ${compareRuns[i].firstCardMs.toFixed(0)} ms, ` : '') +
+          `baseline ${baseRuns[i].firstCardMs.toFixed(0)} ms`,
+      );
+    }
+    return { appRuns, baseRuns, compareRuns };
+  };
+  const mbOf = (bytes: number) => (bytes / 1e6).toFixed(1);
+  const figure = (shown: number[], dom: number[]) => ({ tapToShownMs: summarize(shown), tapToDomMs: summarize(dom) });
 
   try {
     // ---- cold starts, app and baseline taking turns ----
@@ -519,19 +649,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       await coldStart(setup, '/', 'app');
       await coldStart(setup, BASELINE_PAGE, 'baseline');
     }
-    const appRuns: StartRun[] = [];
-    const baseRuns: StartRun[] = [];
-    const compareRuns: StartRun[] = [];
-    for (let i = 0; i < options.runs; i++) {
-      appRuns.push(await coldStart(setup, '/', 'app'));
-      if (compare) compareRuns.push(await coldStart(setup, COMPARE_PATH, 'compared app'));
-      baseRuns.push(await coldStart(setup, BASELINE_PAGE, 'baseline'));
-      log(
-        `cold start ${i + 1}/${options.runs}: app ${appRuns[i].firstCardMs.toFixed(0)} ms, ` +
-          (compare ? `compared ${compareRuns[i].firstCardMs.toFixed(0)} ms, ` : '') +
-          `baseline ${baseRuns[i].firstCardMs.toFixed(0)} ms`,
-      );
-    }
+    const { appRuns, baseRuns, compareRuns } = await coldStarts('');
     const app = summarize(appRuns.map((r) => r.firstCardMs));
     const baseline = summarize(baseRuns.map((r) => r.firstCardMs));
 
@@ -544,11 +662,12 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       sameHeaders: appHeaders.headers.length === 4 && appHeaders.headers.join('|') === baseHeaders.headers.join('|'),
     };
 
-    // The run whose first card came at the median shows what the start path loads.
+    // The run whose first card came at the median shows which requests went out before it.
     const medianOf = (runs: StartRun[]) =>
       [...runs].sort((a, b) => a.firstCardMs - b.firstCardMs)[Math.floor(runs.length / 2)];
-    const bytes = bytesBeforeFirstCard(medianOf(appRuns), outDir, origin);
     const appBeforeFirstCard = medianOf(appRuns).apiRequests.map((r) => `${r.method} ${r.path}`);
+    log('scripts that ran before the first card (a start stopped there, not timed)');
+    const bytes = await bytesBeforeFirstCard(setup, '/', outDir);
 
     // ---- the details with large reference data, and the heap over many openings ----
     const details: DetailsFigure[] = [];
@@ -557,16 +676,30 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
     let heap: HeapRuns | null = null;
     for (const [i, size] of options.referenceSizes.entries()) {
       const actual = await growReferenceData(server, keys.headerKey, size);
-      log(`reference data now ${actual} bytes; opening the details ${options.runs}×`);
+      log(`reference data now ${actual} bytes; opening the details ${options.runs}× on the app and on the bare page`);
       const t = await detailsRuns(setup, options.runs, consoleMessages);
-      details.push({ referenceBytes: actual, tapToShownMs: summarize(t.shown), tapToDomMs: summarize(t.dom) });
+      const b = await detailsRuns(setup, options.runs, consoleMessages, BASELINE_PAGE);
+      const base = figure(b.shown, b.dom);
+      const mine = figure(t.shown, t.dom);
+      details.push({
+        referenceBytes: actual,
+        ...mine,
+        baseline: base,
+        ratio: mine.tapToShownMs.median / base.tapToShownMs.median,
+      });
       if (compare) {
-        const c = await detailsRuns(setup, options.runs, consoleMessages, COMPARE_PATH);
-        compareDetails.push({ referenceBytes: actual, tapToShownMs: summarize(c.shown), tapToDomMs: summarize(c.dom) });
+        const runs = await detailsRuns(setup, options.runs, consoleMessages, COMPARE_PATH);
+        const c = figure(runs.shown, runs.dom);
+        compareDetails.push({
+          referenceBytes: actual,
+          ...c,
+          baseline: base,
+          ratio: c.tapToShownMs.median / base.tapToShownMs.median,
+        });
       }
       if (i === 0) {
         log(`heap: ${options.heapRounds} pushes and pops of the details, ${options.runs}×`);
-        heap = await heapRuns(setup, options.runs, options.heapRounds);
+        heap = await heapRuns(setup, options.runs, options.heapRounds, options.heapFrom);
       }
     }
     const largest = options.referenceSizes[options.referenceSizes.length - 1];
@@ -574,7 +707,14 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
     proof.quotaErrors.push(...consoleMessages.quota);
     proof.pageErrors.push(...consoleMessages.page);
 
-    const growth = heap!.all.map((v, i) => v / heap!.first[i]);
+    // ---- cold starts with the largest reference data stored by an earlier start ----
+    const served = new TextDecoder().decode(await referenceDataBytes(server.url, keys.headerKey));
+    const stored = await coldStarts(`, ${mbOf(new TextEncoder().encode(served).length)} MB stored`, served);
+    const storedApp = summarize(stored.appRuns.map((r) => r.firstCardMs));
+    const storedBase = summarize(stored.baseRuns.map((r) => r.firstCardMs));
+
+    const growth = heap!.all.map((v, i) => v / heap!.warm[i]);
+    const hp = heap!.parts;
     const result: BenchResult = {
       when: new Date().toISOString(),
       mode: options.smoke ? 'smoke' : 'full',
@@ -585,16 +725,23 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
         scale: options.scale,
         referenceSizes: [...options.referenceSizes],
         heapRounds: options.heapRounds,
+        heapFrom: options.heapFrom,
         appRoot: resolve(options.appRoot ?? ROOT),
       },
       coldStart: { app, baseline, ratio: app.median / baseline.median },
+      coldStartStored: {
+        referenceBytes: new TextEncoder().encode(served).length,
+        app: storedApp,
+        baseline: storedBase,
+        ratio: storedApp.median / storedBase.median,
+      },
       ...(compare
         ? {
             compare: {
               appRoot: compare.appRoot,
               coldStart: summarize(compareRuns.map((r) => r.firstCardMs)),
               ratio: summarize(compareRuns.map((r) => r.firstCardMs)).median / baseline.median,
-              bytesBeforeFirstCard: bytesBeforeFirstCard(medianOf(compareRuns), compare.outDir, origin, COMPARE_PATH),
+              bytesBeforeFirstCard: await bytesBeforeFirstCard(setup, COMPARE_PATH, compare.outDir, COMPARE_PATH),
               details: compareDetails,
             },
           }
@@ -612,40 +759,36 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       storage: proof,
       heap: {
         rounds: options.heapRounds,
-        afterFirst: summarize(heap!.first),
+        from: options.heapFrom,
+        afterWarmUp: summarize(heap!.warm),
         afterAll: summarize(heap!.all),
         growth: summarize(growth),
-        parts: heap!.parts,
-        objectGrowth: heap!.parts.afterAll.jsObjects / heap!.parts.afterFirst.jsObjects,
+        parts: hp,
+        objectGrowth: hp.afterAll.jsObjects / hp.afterWarmUp.jsObjects,
+        codeGrowth: hp.afterAll.compiledCode / hp.afterWarmUp.compiledCode,
       },
       targets: [],
     };
     const tenMb = details[details.length - 1];
+    const target = (name: string, value: number, limit: number) => ({ name, value, limit, met: value <= limit });
     result.targets = [
-      {
-        name: 'cold start / baseline',
-        value: result.coldStart.ratio,
-        limit: 1.25,
-        met: result.coldStart.ratio <= 1.25,
-      },
-      {
-        name: 'JS gzip before first card (KB)',
-        value: bytes.js.gzip / 1024,
-        limit: 150,
-        met: bytes.js.gzip / 1024 <= 150,
-      },
-      {
-        name: `details open with ${(tenMb.referenceBytes / 1e6).toFixed(1)} MB reference data (ms)`,
-        value: tenMb.tapToShownMs.median,
-        limit: 50,
-        met: tenMb.tapToShownMs.median <= 50,
-      },
-      {
-        name: `heap after ${options.heapRounds} rounds / after 1`,
-        value: result.heap.growth.median,
-        limit: 1.1,
-        met: result.heap.growth.median <= 1.1,
-      },
+      target('cold start / baseline', result.coldStart.ratio, TARGETS.coldStart),
+      target(
+        `cold start with ${mbOf(result.coldStartStored.referenceBytes)} MB stored / baseline`,
+        result.coldStartStored.ratio,
+        TARGETS.coldStart,
+      ),
+      target('JS gzip before first card (KB)', bytes.js.gzip / 1024, TARGETS.jsGzipKb),
+      target(
+        `details open with ${mbOf(tenMb.referenceBytes)} MB reference data / baseline`,
+        tenMb.ratio,
+        TARGETS.details,
+      ),
+      target(
+        `heap after ${options.heapRounds} rounds / after ${options.heapFrom}`,
+        result.heap.growth.median,
+        TARGETS.heap,
+      ),
     ];
     return result;
   } finally {

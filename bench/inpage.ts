@@ -18,21 +18,34 @@ export interface DetailsTiming {
 
 /**
  * Installed before any script of the page: watches every frame for the first
- * visible case card. One querySelector per frame costs the page next to nothing.
+ * visible case card and stamps the end of the frame that painted it. One
+ * querySelector per frame costs the page next to nothing. With `pause`, the
+ * page stops in the debugger right then, so that the bench can see which
+ * scripts had run by that moment.
  */
-export function installProbe(cardSelector: string): void {
+export function installProbe(opts: { cardSelector: string; pause: boolean }): void {
   if (location.pathname.endsWith('/blank.html')) return;
   const w = window as unknown as { __mirdanBench: Probe };
   let resolve!: (t: number) => void;
   const probe: Probe = { firstCard: null, firstCardShown: new Promise<number>((r) => (resolve = r)) };
   w.__mirdanBench = probe;
   const tick = () => {
-    const el = document.querySelector(cardSelector);
+    const el = document.querySelector(opts.cardSelector);
     if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
       const r = el.getBoundingClientRect();
       if (r.bottom > 0 && r.top < innerHeight && r.width > 0 && r.height > 0) {
-        probe.firstCard = performance.now();
-        resolve(probe.firstCard);
+        // The card is drawn in this frame; a message posted from its frame
+        // callback arrives after the frame's paint: that is the figure.
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          probe.firstCard = performance.now();
+          if (opts.pause) {
+            // eslint-disable-next-line no-debugger
+            debugger;
+          }
+          resolve(probe.firstCard);
+        };
+        ch.port2.postMessage(0);
         return;
       }
     }

@@ -9,7 +9,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ROOT } from './build.js';
-import { defaultOptions, runBench, type BenchResult } from './bench.js';
+import { TARGETS, defaultOptions, runBench, type BenchResult } from './bench.js';
 import { formatTable, kb, mb, ms, ratio, type TableRow } from './stats.js';
 import type { Summary } from './stats.js';
 
@@ -68,30 +68,33 @@ const verdict = (ok: boolean, smoke: boolean) => (smoke ? '(smoke)' : ok ? 'yes'
 export function resultTable(r: BenchResult): string {
   const smoke = r.mode === 'smoke';
   const t = (name: string) => r.targets.find((x) => x.name.startsWith(name))!;
+  const met = (name: string) => verdict(t(name).met, smoke);
+  const b = r.bytesBeforeFirstCard;
+  const stored = r.coldStartStored;
   const rows: TableRow[] = [
     row('cold start, app', r.coldStart.app, ms),
     row('cold start, bare baseline', r.coldStart.baseline, ms),
-    single('ratio app / baseline', ratio(r.coldStart.ratio), '≤ 1.25×', verdict(t('cold start').met, smoke)),
-    single('JS before first card, raw', kb(r.bytesBeforeFirstCard.js.raw)),
-    single(
-      'JS before first card, gzip',
-      kb(r.bytesBeforeFirstCard.js.gzip),
-      '≤ 150 KB',
-      verdict(t('JS gzip').met, smoke),
-    ),
-    single('CSS before first card, raw', kb(r.bytesBeforeFirstCard.css.raw)),
-    single('CSS before first card, gzip', kb(r.bytesBeforeFirstCard.css.gzip)),
+    single('ratio app / baseline', ratio(r.coldStart.ratio), `≤ ${TARGETS.coldStart}×`, met('cold start /')),
+    row(`cold start, app, ${mb(stored.referenceBytes)} stored`, stored.app, ms),
+    row(`cold start, bare baseline, ${mb(stored.referenceBytes)} stored`, stored.baseline, ms),
+    single('ratio app / baseline, stored', ratio(stored.ratio), `≤ ${TARGETS.coldStart}×`, met('cold start with')),
+    single('JS before first card, raw', kb(b.js.raw)),
+    single('JS before first card, gzip', kb(b.js.gzip), `≤ ${TARGETS.jsGzipKb} KB`, met('JS gzip')),
+    single('  fetched ahead, not run yet', `${b.jsFetchedNotRun.length} files`),
+    single('CSS before first card, raw', kb(b.css.raw)),
+    single('CSS before first card, gzip', kb(b.css.gzip)),
     single('all JS emitted, raw / gzip', `${kb(r.build.jsRaw)} / ${kb(r.build.jsGzip)}`),
   ];
   r.details.forEach((d, i) => {
     const last = i === r.details.length - 1;
+    rows.push(row(`details open, ${mb(d.referenceBytes)} reference data`, d.tapToShownMs, ms));
+    rows.push(row(`details open, bare baseline, ${mb(d.referenceBytes)}`, d.baseline.tapToShownMs, ms));
     rows.push(
-      row(
-        `details open, ${mb(d.referenceBytes)} reference data`,
-        d.tapToShownMs,
-        ms,
-        last ? '≤ 50 ms' : '',
-        last ? verdict(t('details open').met, smoke) : '',
+      single(
+        `ratio details / baseline, ${mb(d.referenceBytes)}`,
+        ratio(d.ratio),
+        last ? `≤ ${TARGETS.details}×` : '',
+        last ? met('details open') : '',
       ),
     );
   });
@@ -104,29 +107,41 @@ export function resultTable(r: BenchResult): string {
         : `FAILED (${p.quotaErrors.length} errors)`,
     ),
   );
-  rows.push(row('heap after first details round', r.heap.afterFirst, (v) => mb(v)));
-  rows.push(row(`heap after ${r.heap.rounds} rounds`, r.heap.afterAll, (v) => mb(v)));
-  rows.push(row('heap growth', r.heap.growth, ratio, '≤ 1.10×', verdict(t('heap').met, smoke)));
+  rows.push(row(`heap after round ${r.heap.from}`, r.heap.afterWarmUp, (v) => mb(v)));
+  rows.push(row(`heap after round ${r.heap.rounds}`, r.heap.afterAll, (v) => mb(v)));
+  rows.push(row('heap growth', r.heap.growth, ratio, `≤ ${TARGETS.heap}×`, met('heap')));
   const hp = r.heap.parts;
   rows.push(
     single(
       '  of it JS objects / compiled code',
-      `${ratio(r.heap.objectGrowth)} / +${kb(hp.afterAll.compiledCode - hp.afterFirst.compiledCode)}`,
+      `${ratio(r.heap.objectGrowth)} / ${ratio(r.heap.codeGrowth)} ` +
+        `(${hp.afterAll.compiledCode >= hp.afterWarmUp.compiledCode ? '+' : '-'}` +
+        `${kb(Math.abs(hp.afterAll.compiledCode - hp.afterWarmUp.compiledCode))})`,
     ),
   );
   if (r.compare) {
     const c = r.compare;
     rows.push(row(`compared: cold start (${c.appRoot})`, c.coldStart, ms));
-    rows.push(single('compared: ratio / baseline', ratio(c.ratio), '≤ 1.25×', verdict(c.ratio <= 1.25, smoke)));
+    rows.push(
+      single(
+        'compared: ratio / baseline',
+        ratio(c.ratio),
+        `≤ ${TARGETS.coldStart}×`,
+        verdict(c.ratio <= TARGETS.coldStart, smoke),
+      ),
+    );
     rows.push(
       single(
         'compared: JS before first card, gzip',
         kb(c.bytesBeforeFirstCard.js.gzip),
-        '≤ 150 KB',
-        verdict(c.bytesBeforeFirstCard.js.gzip <= 150 * 1024, smoke),
+        `≤ ${TARGETS.jsGzipKb} KB`,
+        verdict(c.bytesBeforeFirstCard.js.gzip <= TARGETS.jsGzipKb * 1024, smoke),
       ),
     );
-    for (const d of c.details) rows.push(row(`compared: details open, ${mb(d.referenceBytes)}`, d.tapToShownMs, ms));
+    for (const d of c.details) {
+      rows.push(row(`compared: details open, ${mb(d.referenceBytes)}`, d.tapToShownMs, ms));
+      rows.push(single(`compared: ratio details / baseline, ${mb(d.referenceBytes)}`, ratio(d.ratio)));
+    }
   }
   const req = r.startRequests;
   rows.push(

@@ -34,6 +34,10 @@ test('npm run bench -- --smoke produces every figure', { timeout: 120_000 }, () 
   measured(r.coldStart.app);
   measured(r.coldStart.baseline);
   expect(r.coldStart.ratio).toBeCloseTo(r.coldStart.app.median / r.coldStart.baseline.median);
+  // The same with the largest reference data stored before the start.
+  measured(r.coldStartStored.app);
+  measured(r.coldStartStored.baseline);
+  expect(r.coldStartStored.referenceBytes).toBe(r.storage.referenceBytes);
 
   // The baseline is only a floor if it makes the same round trips.
   expect(r.startRequests.app).toEqual([
@@ -54,12 +58,18 @@ test('npm run bench -- --smoke produces every figure', { timeout: 120_000 }, () 
     expect(kind.gzip).toBeLessThan(kind.raw);
   }
   expect(r.bytesBeforeFirstCard.js.raw).toBeLessThanOrEqual(r.build.jsRaw);
+  // A script fetched ahead is not one that ran.
+  for (const f of r.bytesBeforeFirstCard.jsFetchedNotRun) {
+    expect(r.bytesBeforeFirstCard.js.files.map((x) => x.file)).not.toContain(f.file);
+  }
 
   expect(r.details).toHaveLength(2);
   r.details.forEach((d, i) => {
     expect(d.referenceBytes).toBeGreaterThanOrEqual(r.options.referenceSizes[i]);
     measured(d.tapToShownMs);
     measured(d.tapToDomMs);
+    measured(d.baseline.tapToShownMs);
+    expect(d.ratio).toBeCloseTo(d.tapToShownMs.median / d.baseline.tapToShownMs.median);
   });
 
   // The largest reference data went into the store and came back whole.
@@ -68,10 +78,11 @@ test('npm run bench -- --smoke produces every figure', { timeout: 120_000 }, () 
   expect(r.storage.quotaErrors).toEqual([]);
   expect(r.storage.pageErrors).toEqual([]);
 
-  measured(r.heap.afterFirst);
+  expect(r.heap.from).toBeLessThan(r.heap.rounds);
+  measured(r.heap.afterWarmUp);
   measured(r.heap.afterAll);
   measured(r.heap.growth);
-  expect(r.targets.map((t) => t.name)).toHaveLength(4);
+  expect(r.targets.map((t) => t.name)).toHaveLength(5);
   for (const t of r.targets) expect(Number.isFinite(t.value)).toBe(true);
 
   // The printed table names every figure.
