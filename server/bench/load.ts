@@ -37,12 +37,24 @@ function readOptions(argv: string[]): Options {
       return n;
     };
     switch (argv[i]) {
-      case '--cases': o.cases = Math.min(num(), 100_000); break;
-      case '--seconds': o.seconds = Math.min(num(), 30); break;
-      case '--rounds': o.rounds = Math.min(num(), 20); break;
-      case '--connections': o.connections = Math.min(num(), 64); break;
-      case '--compare': o.compare = resolve(value); i++; break;
-      default: throw new Error(`unknown option ${argv[i]}`);
+      case '--cases':
+        o.cases = Math.min(num(), 100_000);
+        break;
+      case '--seconds':
+        o.seconds = Math.min(num(), 30);
+        break;
+      case '--rounds':
+        o.rounds = Math.min(num(), 20);
+        break;
+      case '--connections':
+        o.connections = Math.min(num(), 64);
+        break;
+      case '--compare':
+        o.compare = resolve(value);
+        i++;
+        break;
+      default:
+        throw new Error(`unknown option ${argv[i]}`);
     }
   }
   return o;
@@ -57,10 +69,14 @@ interface Target {
 }
 
 async function startTarget(name: string, tree: string, cases: number): Promise<Target> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(ROOT, 'server/bench/serve.ts'), tree, String(cases)], {
-    cwd: ROOT,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', resolve(ROOT, 'server/bench/serve.ts'), tree, String(cases)],
+    {
+      cwd: ROOT,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
   const line = await new Promise<string>((done, fail) => {
     const lines = createInterface({ input: child.stdout! });
     lines.once('line', done);
@@ -77,7 +93,12 @@ const FIGURES = [
 ] as const;
 
 /** Keeps `connections` requests in flight for `seconds`; answers per second, and how many failed. */
-function measure(t: Target, path: string, seconds: number, connections: number): Promise<{ rate: number; failed: number }> {
+function measure(
+  t: Target,
+  path: string,
+  seconds: number,
+  connections: number,
+): Promise<{ rate: number; failed: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const headers = { Accept: 'application/json', 'X-API-KEY': t.headerKey, Authorization: `Bearer ${t.headerKey}` };
   const started = process.hrtime.bigint();
@@ -99,19 +120,16 @@ function measure(t: Target, path: string, seconds: number, connections: number):
       }
       sent++;
       inFlight++;
-      const req = request(
-        { host: '127.0.0.1', port: t.url.port, path: `/${path}`, agent, headers },
-        (res) => {
-          let bytes = 0;
-          res.on('data', (c: Buffer) => (bytes += c.length));
-          res.on('end', () => {
-            if (res.statusCode === 200 && bytes > 2) ok++;
-            else failed++;
-            inFlight--;
-            next();
-          });
-        },
-      );
+      const req = request({ host: '127.0.0.1', port: t.url.port, path: `/${path}`, agent, headers }, (res) => {
+        let bytes = 0;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () => {
+          if (res.statusCode === 200 && bytes > 2) ok++;
+          else failed++;
+          inFlight--;
+          next();
+        });
+      });
       req.on('error', () => {
         failed++;
         inFlight--;
@@ -156,7 +174,8 @@ async function main(): Promise<void> {
       console.log(`\n${t.name}`);
       for (const f of FIGURES) console.log(`  ${f.name.padEnd(22)} ${rate(t, f).toFixed(0).padStart(8)}`);
       console.log(`  with city / without    ${(city / noCity).toFixed(2).padStart(8)}×`);
-      if (t !== targets[0]) console.log(`  alldata, this / other  ${(rate(targets[0], FIGURES[2]) / all).toFixed(2).padStart(8)}×`);
+      if (t !== targets[0])
+        console.log(`  alldata, this / other  ${(rate(targets[0], FIGURES[2]) / all).toFixed(2).padStart(8)}×`);
     }
     if (failed) console.log(`\n${failed} requests failed`);
   } finally {
