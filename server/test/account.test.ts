@@ -108,7 +108,9 @@ describe('active/dentist', () => {
     [0, { success: false }],
     [999, { success: false }],
   ])('id %i answers %j', async (id, expected) => {
-    expect((await h.post('active/dentist', { api_key: h.headerKey, id })).json).toEqual(expected);
+    // A refusal too is 200: the app asks with id 0 before the first sign-in.
+    const a = await h.post('active/dentist', { api_key: h.headerKey, id });
+    expect([a.status, a.json]).toEqual([200, expected]);
   });
 });
 
@@ -341,6 +343,18 @@ describe('unactive/dentist', () => {
     expect((await h.post('active/dentist', { api_key: h.headerKey, id })).json).toEqual({ success: true, active: 'active' });
     expect((await h.post('unactive/dentist', { api_key: h.headerKey, id })).json).toEqual({ success: true, active: 'notactive' });
     expect((await h.post('active/dentist', { api_key: h.headerKey, id })).json).toEqual({ success: true, active: 'notactive' });
+  });
+
+  it('answers a repeat for an account already inactive as the first, changing nothing', async () => {
+    const id = DEMO.student2.id;
+    const row = () => h.server.db.prepare('SELECT * FROM dentists WHERE id = ?').get(id);
+    const before = row();
+    const answers = await Promise.all([1, 2].map(() => h.post('unactive/dentist', { api_key: h.headerKey, id })));
+    expect(answers.map((a) => [a.status, a.json])).toEqual([
+      [200, { success: true, active: 'notactive' }],
+      [200, { success: true, active: 'notactive' }],
+    ]);
+    expect(row()).toEqual(before);
   });
 
   it('refuses an unknown account', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../src/app.js';
-import { secretFaults, startHarness, typeFaults, type Harness } from './helpers.js';
+import { secretFaults, snapshot, startHarness, typeFaults, type Harness } from './helpers.js';
 
 type Obj = Record<string, unknown>;
 const ids = (json: unknown) => (json as Obj[]).map((c) => c.id);
@@ -175,13 +175,33 @@ describe('booking/status', () => {
     const booked = (mine.statuslast as Obj[])[0];
     expect(booked).toMatchObject({ id: 22, status: 'accept', dentistid: '1' });
     expect(booked.patientphone).toMatch(/^09\d{8}$/);
-    // A second booking of the same case fails, by the same or another student.
+    // Booked again by the same student (a resent request) it answers as the first time; another
+    // student is refused.
     const other = student(h);
-    expect((await book(1, 22)).json).toEqual({ success: false });
+    expect((await book(1, 22)).json).toEqual({ success: true, statusreserv: '1' });
     expect((await book(other, 22)).json).toEqual({ success: false });
     expect(stateOf(h, 22)).toEqual({ status: 'accept', dentist_id: 1 });
     expect(await num(1)).toBe('1');
     expect(await num(other)).toBe('0');
+  });
+
+  it('answers a repeated booking as the first one was answered, also after later bookings, and changes nothing', async () => {
+    const s = student(h, 'medium');
+    const first = [await book(s, 11), await book(s, 10)].map((a) => a.json);
+    expect(first).toEqual([
+      { success: true, statusreserv: '1' },
+      { success: true, statusreserv: '2' },
+    ]);
+    const before = snapshot(h, ['cases', 'bookings']);
+    // Resent one by one and all at once, as a browser does when a reused connection drops.
+    expect([(await book(s, 11)).json, (await book(s, 10)).json]).toEqual(first);
+    const together = await Promise.all([book(s, 11), book(s, 11), book(s, 10)]);
+    expect(together.map((a) => a.json)).toEqual([first[0], first[0], first[1]]);
+    expect(snapshot(h, ['cases', 'bookings'])).toBe(before);
+    expect(await num(s)).toBe('2');
+    // A case the student gave up is no longer theirs to book again.
+    await h.post('edit/status', { api_key: h.headerKey, dentist: s, type: 'cancel', reson: 'س', status: 11 });
+    expect((await book(s, 11)).json).toEqual({ success: false });
   });
 
   it('gives one case to exactly one of several students booking at once', async () => {
@@ -417,7 +437,17 @@ describe('edit/status', () => {
 
   const FROM = ['waiting', 'accept', 'accepttreat', 'end', 'cancel'];
   const TO = ['accept', 'accepttreat', 'end', 'cancel', 'waiting', 'done'];
-  const ALLOWED = new Set(['accept>accepttreat', 'accept>end', 'accept>cancel', 'accepttreat>end', 'accepttreat>cancel']);
+  // Asking again for the state a move led to (a resent request) answers success and changes nothing.
+  const ALLOWED = new Set([
+    'accept>accepttreat',
+    'accept>end',
+    'accept>cancel',
+    'accepttreat>end',
+    'accepttreat>cancel',
+    'accepttreat>accepttreat',
+    'end>end',
+    'cancel>cancel',
+  ]);
   const table = FROM.flatMap((from) => TO.map((to) => [from, to, ALLOWED.has(`${from}>${to}`)] as const));
 
   it.each(table)('%s -> %s by its own student: allowed %s', async (from, to, allowed) => {
@@ -427,6 +457,18 @@ describe('edit/status', () => {
     body.status = id;
     expect(((await h.post('edit/status', body)).json as Obj).success).toBe(allowed);
     expect(stateOf(h, id)).toEqual({ status: allowed ? to : from, dentist_id: owner });
+  });
+
+  it('answers a repeated move as the first and keeps the first reason', async () => {
+    const id = kase(h, 'accepttreat', owner);
+    const body = { api_key: h.headerKey, dentist: owner, type: 'cancel', reson: 'المريض سافر', status: id };
+    expect((await h.post('edit/status', body)).json).toEqual({ success: true });
+    const after = snapshot(h, ['cases']);
+    const again = await Promise.all([h.post('edit/status', body), h.post('edit/status', { ...body, reson: 'آخر' })]);
+    expect(again.map((a) => a.json)).toEqual([{ success: true }, { success: true }]);
+    expect(snapshot(h, ['cases'])).toBe(after);
+    // Not for another student.
+    expect((await h.post('edit/status', { ...body, dentist: stranger })).json).toEqual({ success: false });
   });
 
   it('refuses a move by another student or for an unknown case', async () => {

@@ -21,8 +21,9 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
   const find = (id: number | undefined) => (id ? (dentistById.get(id) as Row | undefined) : undefined);
 
   api.post('/active/dentist', { config: { bodyKey: 'header' } }, async (request, reply) => {
+    // An unknown id (0 before the first sign-in) is refused like everything else: 200, not 404.
     const dentist = find(idOf(bodyOf(request).id));
-    if (!dentist) return refuse(reply, 404);
+    if (!dentist) return refuse(reply);
     return { success: true, active: dentist.active ? 'active' : 'notactive' };
   });
 
@@ -96,7 +97,8 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
   api.post('/unactive/dentist', { config: { bodyKey: 'header' } }, async (request, reply) => {
     const dentist = find(idOf(bodyOf(request).id));
     if (!dentist) return refuse(reply, 404);
-    db.prepare('UPDATE dentists SET active = 0, updated_at = ? WHERE id = ?').run(stamp(ctx.now()), dentist.id);
+    // Already inactive (a repeated request): the same answer, nothing changed.
+    db.prepare('UPDATE dentists SET active = 0, updated_at = ? WHERE id = ? AND active = 1').run(stamp(ctx.now()), dentist.id);
     return { success: true, active: 'notactive' };
   });
 

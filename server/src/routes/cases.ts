@@ -63,6 +63,9 @@ const MOVES: Record<string, readonly string[]> = {
   accepttreat: ['end', 'cancel'],
 };
 
+/** States a move leads to. */
+const REACHABLE = new Set(Object.values(MOVES).flat());
+
 /** States in which the student holding a case may still change its notes, teeth and X-rays. */
 export const EDITABLE = new Set(['accept', 'accepttreat']);
 
@@ -115,8 +118,22 @@ export function caseRoutes(api: FastifyInstance, ctx: Context): void {
     return { success: true, num: String(id ? weekBookings(db, id, ctx.now()) : 0) };
   });
 
+  // The booking of a case that this student still holds: a repeat of the request that made it
+  // (a browser resends a POST whose answer was lost) answers as that request was answered.
+  const heldBooking = db.prepare(
+    `SELECT b.id, b.booked_at FROM bookings b JOIN cases c ON c.id = b.case_id
+     WHERE b.dentist_id = ? AND b.case_id = ? AND c.dentist_id = b.dentist_id AND c.status IN ('accept', 'accepttreat', 'end')
+     ORDER BY b.id DESC LIMIT 1`,
+  );
+  const countAtBooking = db.prepare('SELECT COUNT(*) AS n FROM bookings WHERE dentist_id = ? AND booked_at >= ? AND id <= ?');
+
   // One transaction: the checks and the hand-over cannot be split by another booking.
   const book = db.transaction((dentistId: number, caseId: number): { count: number } | undefined => {
+    const earlier = heldBooking.get(dentistId, caseId) as { id: number; booked_at: string } | undefined;
+    if (earlier) {
+      const week = stamp(weekStart(new Date(earlier.booked_at)));
+      return { count: (countAtBooking.get(dentistId, week, earlier.id) as { n: number }).n };
+    }
     const dentist = db.prepare('SELECT id, type, active FROM dentists WHERE id = ?').get(dentistId) as Row | undefined;
     if (!dentist || !dentist.active) return undefined;
     const now = ctx.now();
@@ -207,6 +224,8 @@ export function caseRoutes(api: FastifyInstance, ctx: Context): void {
     const kase = db.prepare('SELECT id, status, dentist_id FROM cases WHERE id = ?').get(caseId) as Row | undefined;
     if (!kase || Number(kase.dentist_id) !== dentistId) return refuse(reply, 403);
     const from = String(kase.status);
+    // Asking again for the state the case is already in (a resent request) changes nothing.
+    if (from === move && REACHABLE.has(move)) return { success: true };
     if (!MOVES[from]?.includes(move)) return refuse(reply, 409);
     let reason = '';
     if (move === 'cancel') {
