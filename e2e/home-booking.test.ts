@@ -290,7 +290,8 @@ describe('case details and booking', () => {
   test("the server's refusal shows the same text", async () => {
     const first = await openFirstCase();
     // Someone else's booking took the case meanwhile: the server refuses it.
-    await apiPost(app, 'booking/status', { api_key: app.keys.headerKey, dentist: accountId, status: first.id });
+    const someoneElse = await demoAccountId(app, '0500000003');
+    await apiPost(app, 'booking/status', { api_key: app.keys.headerKey, dentist: someoneElse, status: first.id });
     await top().getByText('حجز الحالة', { exact: true }).click();
     await expect.poll(dialogTexts).toEqual(['هل ترغب بحجز هذه الحالة؟ ']);
     await continueTopDialog();
