@@ -1,6 +1,7 @@
 // The stand-in for the app's server: the JSON interface under /api/, the
 // pictures under /storage/app/public/ and, when built, the app itself at "/".
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -93,7 +94,6 @@ export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInst
   });
   app.addHook('onClose', async () => db.close());
   try {
-
     await app.register(cors, {
       origin: '*',
       methods: ['GET', 'POST', 'OPTIONS'],
@@ -115,7 +115,10 @@ export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInst
 
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0];
-      const page = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/storage/');
+      const page =
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !path.startsWith('/api/') &&
+        !path.startsWith('/storage/');
       if (serveApp && page) return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir!);
       return reply.code(404).send({ success: false });
     });
@@ -123,7 +126,6 @@ export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInst
     await app.register(fastifyStatic, {
       root: storageDir,
       prefix: '/storage/app/public/',
-      decorateReply: !serveApp,
       index: false,
       list: false,
       redirect: false,
@@ -132,7 +134,19 @@ export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInst
       allowedPath: (pathName) => !pathName.split('/').some((s) => s === '..' || s === '.') && !/[\\\0]/.test(pathName),
     });
     if (serveApp) {
-      await app.register(fastifyStatic, { root: appDir!, prefix: '/', index: ['index.html'], list: false, dotfiles: 'deny' });
+      // The built application goes out compressed (its scripts and styles shrink to a
+      // fraction); the API answers and the pictures are served outside this scope, byte for byte.
+      await app.register(async (site) => {
+        await site.register(compress, { global: true, threshold: 1024 });
+        await site.register(fastifyStatic, {
+          root: appDir!,
+          prefix: '/',
+          index: ['index.html'],
+          list: false,
+          dotfiles: 'deny',
+          decorateReply: false,
+        });
+      });
     }
 
     const ctx: Context = { db, storageDir, privateDir, now };

@@ -2,9 +2,36 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startHarness, type Harness } from './helpers.js';
 
 const SECRET = 'secret-beside-the-storage';
+/** A script big enough to be worth compressing. */
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const value${i} = 'قيمة رقم ${i}';`).join('\n');
+
+/** A GET that says which encodings it accepts; the body as it came over the wire. */
+function fetchWith(
+  port: number,
+  path: string,
+  acceptEncoding: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path, headers: { 'accept-encoding': acceptEncoding, ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 describe('pictures under /storage/app/public/', () => {
   let h: Harness;
@@ -41,11 +68,14 @@ describe('pictures under /storage/app/public/', () => {
     expect(res.body.toString()).not.toContain(SECRET);
   });
 
-  it.each(['/storage/app/public/', '/storage/app/public/scans', '/storage/app/public/scans/'])('lists no folder: %s', async (path) => {
-    const res = await h.raw(path);
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect(res.body.toString()).not.toContain('seed1');
-  });
+  it.each(['/storage/app/public/', '/storage/app/public/scans', '/storage/app/public/scans/'])(
+    'lists no folder: %s',
+    async (path) => {
+      const res = await h.raw(path);
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.body.toString()).not.toContain('seed1');
+    },
+  );
 
   it('answers a missing picture with 404', async () => {
     expect((await h.raw('/storage/app/public/scans/none.jpg')).status).toBe(404);
@@ -68,6 +98,7 @@ describe('the built app at "/"', () => {
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Mirdan</title><div id="root"></div>');
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(appDir, 'assets', 'big.js'), BIG_SCRIPT);
     h = await startHarness({ appDir });
   });
   afterAll(async () => {
@@ -98,16 +129,44 @@ describe('the built app at "/"', () => {
     expect((await h.get('alldata')).status).toBe(200);
   });
 
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends the app files compressed with %s when the browser accepts it', async (encoding, decompress) => {
+    const res = await fetchWith(h.server.port, '/assets/big.js', encoding);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers['content-type'])).toMatch(/javascript/);
+    expect(res.body.length).toBeLessThan(BIG_SCRIPT.length / 4);
+    expect(decompress(res.body).toString()).toBe(BIG_SCRIPT);
+  });
+
+  it('sends the API answers byte for byte, uncompressed, whatever the browser accepts', async () => {
+    const plain = await h.get('alldata');
+    const res = await fetchWith(h.server.port, '/api/alldata', 'gzip, deflate, br', {
+      'x-api-key': h.headerKey,
+      authorization: `Bearer ${h.headerKey}`,
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-type']).toBe(plain.contentType);
+    expect(res.body.toString('utf8')).toBe(plain.text);
+  });
+
   it('gives a portfolio share link its own page, not the app', async () => {
-    const code = (h.server.db.prepare('SELECT gallorywork FROM dentists WHERE id = 1').get() as { gallorywork: string }).gallorywork;
+    const code = (h.server.db.prepare('SELECT gallorywork FROM dentists WHERE id = 1').get() as { gallorywork: string })
+      .gallorywork;
     const res = await h.raw(`/protfolio/dentist/${code}`);
     expect(res.status).toBe(200);
     expect(res.body.toString()).toContain('سارة الأحمد');
     expect(res.body.toString()).not.toContain('<title>Mirdan</title>');
   });
 
-  it.each(['/../beside.txt', '/%2e%2e/beside.txt', '/assets/..%2f..%2fbeside.txt'])('does not step out of the app folder: %s', async (path) => {
-    const res = await h.raw(path);
-    expect(res.body.toString()).not.toContain(SECRET);
-  });
+  it.each(['/../beside.txt', '/%2e%2e/beside.txt', '/assets/..%2f..%2fbeside.txt'])(
+    'does not step out of the app folder: %s',
+    async (path) => {
+      const res = await h.raw(path);
+      expect(res.body.toString()).not.toContain(SECRET);
+    },
+  );
 });
