@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  answerLogLine,
   AnswerUnreadable,
   CallApi,
   ConnectionFailure,
@@ -542,5 +543,22 @@ describe('the console', () => {
     expect(all).not.toContain(headerKey);
     expect(all).not.toContain(recordKey);
     expect(all).not.toContain('0912345678');
+  });
+});
+
+describe('the console line of an answer', () => {
+  const long = 'ب'.repeat(2500);
+  it.each([
+    ['a production build: path and status only', false, '{"name":"سارة"}', '[api] getdata/dentist/7 200'],
+    ['a development build: the answer text too', true, '{"name":"سارة"}', '[api] getdata/dentist/7 200 {"name":"سارة"}'],
+    [
+      'a development build: a long answer cut at 2,000 characters',
+      true,
+      long,
+      `[api] getdata/dentist/7 200 ${'ب'.repeat(2000)}… (2500 characters)`,
+    ],
+    ['a production build: a long answer gives no text at all', false, long, '[api] getdata/dentist/7 200'],
+  ])('%s', (_name, development, text, line) => {
+    expect(answerLogLine('getdata/dentist/7', 200, text, development)).toBe(line);
   });
 });

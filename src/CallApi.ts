@@ -44,10 +44,19 @@ export const isConnectionFailure = (e: unknown): e is ConnectionFailure => e ins
 
 const LOG_LIMIT = 2000;
 
-function logAnswer(path: string, status: number, text: string): void {
-  // Path, status and answer only: bodies and headers carry passwords and keys.
+/**
+ * The console line of an answer: its path and status, and in a development
+ * build its text as well (cut at 2,000 characters). Never a body or a header:
+ * they carry passwords and keys; answers carry students' and patients' data.
+ */
+export function answerLogLine(path: string, status: number, text: string, development: boolean): string {
+  if (!development) return `[api] ${path} ${status}`;
   const shown = text.length > LOG_LIMIT ? `${text.slice(0, LOG_LIMIT)}… (${text.length} characters)` : text;
-  console.log(`[api] ${path} ${status} ${shown}`);
+  return `[api] ${path} ${status} ${shown}`;
+}
+
+function logAnswer(path: string, status: number, text: string): void {
+  console.log(answerLogLine(path, status, text, import.meta.env.DEV));
 }
 
 function jsonHeaders(contentType: string | null): [string, string][] {
