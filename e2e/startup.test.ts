@@ -55,6 +55,22 @@ describe('start-up routing', () => {
     await waitForScreen(app.page, 'Fail');
   });
 
+  test('a first start whose "alldata" is an HTML error page: the failure screen; the reload routes on', async () => {
+    await app.page.route('**/api/alldata', (r) =>
+      r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' }),
+    );
+    await app.open();
+    await waitForScreen(app.page, 'Fail');
+    await expect.poll(() => app.page.getByText('لايتوفر اتصال بالانترنت').isVisible()).toBe(true);
+    expect(await screenStack(app.page)).toEqual(['Load', 'Fail']);
+
+    await app.page.unroute('**/api/alldata');
+    await app.page.getByRole('button', { name: 'اعادة التحميل' }).click();
+    await waitForScreen(app.page, 'Loginapp');
+    expect(await screenStack(app.page)).toEqual(['Load', 'Fail', 'Loginapp']);
+    expect(String((await app.readStore()).data)).toMatch(/^\[\{/);
+  });
+
   test('an error answer of "alldata" keeps the earlier reference data', async () => {
     await app.open();
     await waitForScreen(app.page, 'Loginapp');

@@ -1,14 +1,10 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { ScreenPage } from './widgets/ScreenPage';
-import type { ScreenContext } from './nav/context';
 import { useScreenContext } from './nav/context';
 import { ScreenState, useScreenState } from './nav/screenState';
-import { Load } from './load';
+import { pushScreen } from './nav/registry';
 
-/** Opens a new failure screen above the current one; the failed operation ends there. */
-export function showConnectionFailure(ctx: ScreenContext): void {
-  ctx.push(() => <Fail />);
-}
+export { showConnectionFailure } from './nav/registry';
 
 /** Holds nothing: the failure screen only offers the reload. */
 export class _Fail extends ScreenState {}
@@ -23,7 +19,7 @@ export function Fail() {
         <div className="mirdan-fail">
           <img src="asset/error.jpg" alt="" className="mirdan-fail-picture" />
           <p className="mirdan-fail-text">لايتوفر اتصال بالانترنت</p>
-          <IonButton color="danger" onClick={() => ctx.push(() => <Load />)}>
+          <IonButton color="danger" onClick={() => pushScreen(ctx, 'Load')}>
             اعادة التحميل
           </IonButton>
         </div>

@@ -9,17 +9,16 @@ import './theme.css';
 import { NavStack } from './nav/stack';
 import { StackView, registerAppRoot } from './nav/StackView';
 import { installBackButton } from './nav/back';
+import { screenElement } from './nav/registry';
+import './nav/screens';
 import { onToast, type ToastMessage } from './platform/toast';
-import { Load, startScreens } from './load';
-
-const { Index } = startScreens;
 
 export const LOCALE = 'ar-AE';
 
 /** Named routes; "/" is where every application root starts. */
 export const routes: Record<string, () => ReactElement> = {
-  '/': () => <Load />,
-  '/main': () => <Index />,
+  '/': () => screenElement('Load'),
+  '/main': () => screenElement('Index'),
 };
 export const initialRoute = '/';
 
@@ -36,6 +35,25 @@ function ToastHost() {
       onDidDismiss={() => setToast(null)}
     />
   );
+}
+
+/** The application's state: its locale and the root component it builds. */
+export class _myapp {
+  readonly locale = LOCALE;
+
+  /** Sets the document's language, direction and title, and Ionic's modes. */
+  apply(): void {
+    document.documentElement.lang = this.locale;
+    document.documentElement.dir = 'rtl';
+    document.title = 'Mirdan';
+    // Back is handled by the navigation stack, not by Ionic's own router.
+    setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+    registerAppRoot(routes[initialRoute]);
+  }
+
+  build(): ReactElement {
+    return <MyApp />;
+  }
 }
 
 /** The application root: locale, theme and the navigation stack starting at start-up. */
@@ -55,11 +73,7 @@ export function MyApp() {
 }
 
 export function main(): void {
-  document.documentElement.lang = LOCALE;
-  document.documentElement.dir = 'rtl';
-  document.title = 'Mirdan';
-  // Back is handled by the navigation stack, not by Ionic's own router.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
-  registerAppRoot(routes[initialRoute]);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const app = new _myapp();
+  app.apply();
+  createRoot(document.getElementById('root')!).render(app.build());
 }

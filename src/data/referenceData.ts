@@ -1,4 +1,4 @@
-import { getStore } from '../platform/store';
+import { handOverToothImage, referenceDataText, setReferenceDataText } from './prefs';
 import { City } from './cities';
 import { Typetreatment } from './typetreatments';
 import { University } from './universities';
@@ -18,7 +18,8 @@ export function firstObjectOfList(parsed: unknown): JsonObject | null {
  */
 export function storeListAnswer(key: 'data' | 'tooth_image', text: string, parsed: unknown): boolean {
   if (!firstObjectOfList(parsed)) return false;
-  getStore().setString(key, text);
+  if (key === 'data') setReferenceDataText(text);
+  else handOverToothImage(text);
   return true;
 }
 
@@ -47,7 +48,7 @@ export function decodeReferenceData(text: string | undefined): JsonObject | null
 
 /** The cached reference data of the preference key "data", or null when none is at hand. */
 export function cachedReferenceData(): JsonObject | null {
-  return decodeReferenceData(getStore().getString('data'));
+  return decodeReferenceData(referenceDataText());
 }
 
 export const citiesOf = (ref: JsonObject | null): City[] => (ref ? list(ref, 'City').map((o) => City.fromJson(o)) : []);

@@ -2,7 +2,7 @@
 // key "tooth_image" holds the whole text of "getstatus/tooth_image/<case id>",
 // a JSON list whose first element holds the lists "tooths" and "scans".
 import { CallApi, parseJson, utf8Text } from '../CallApi';
-import { getStore } from '../platform/store';
+import { handedToothImage } from './prefs';
 import { firstObjectOfList, storeListAnswer } from './referenceData';
 import { list, type JsonObject } from './read';
 import { Scans } from './scans';
@@ -11,7 +11,7 @@ import { Tooth } from './toothes';
 export const toothImagePath = (caseId: number): string => `getstatus/tooth_image/${caseId}`;
 
 /** Whether "tooth_image" holds any text at all (absent reads as empty). */
-export const hasCachedToothImage = (): boolean => (getStore().getString('tooth_image') ?? '') !== '';
+export const hasCachedToothImage = (): boolean => handedToothImage() !== '';
 
 /**
  * One list of the cached answer. An absent or empty cache, a text that is not
@@ -19,7 +19,7 @@ export const hasCachedToothImage = (): boolean => (getStore().getString('tooth_i
  * all give no entries.
  */
 export function cachedToothImageList(name: 'tooths' | 'scans'): JsonObject[] {
-  const cached = getStore().getString('tooth_image') ?? '';
+  const cached = handedToothImage();
   if (cached === '') return [];
   let parsed: unknown;
   try {

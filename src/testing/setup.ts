@@ -1,5 +1,6 @@
 // Shared set-up of the unit tests. DOM tests opt in with `// @vitest-environment jsdom`.
 import { afterEach } from 'vitest';
+import '../nav/screens';
 
 if (typeof window !== 'undefined') {
   await import('@testing-library/jest-dom/vitest');
