@@ -13,7 +13,7 @@ import { FakeServer, type FakeReply } from '../testing/fakeServer';
 import { getStore, resetStoreForTests } from '../platform/store';
 import { configureSettings } from '../settings';
 import type { allStatus } from '../data/alldatastatus';
-import { caseOf, deferred, propsOf, REFERENCE_DATA, TOOTH_IMAGE } from './mycasesFixtures';
+import { caseOf, deferred, propsOf, REFERENCE_DATA, TOOTH_IMAGE } from '../testing/mycasesFixtures';
 import { shownDay, midnight } from './datetreatment';
 
 const OPENED = new Date(2026, 0, 15, 9, 30, 0, 250);

@@ -3,7 +3,7 @@ import { _End_Detail_statState, PORTFOLIO_QUESTION } from './end_detail_status';
 import { FakeContext, screenName } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
 import { getStore, resetStoreForTests } from '../platform/store';
-import { caseOf, propsOf, REFERENCE_DATA, TOOTH_IMAGE } from './mycasesFixtures';
+import { caseOf, propsOf, REFERENCE_DATA, TOOTH_IMAGE } from '../testing/mycasesFixtures';
 
 describe('_End_Detail_statState', () => {
   let server: FakeServer;

@@ -8,7 +8,7 @@ import { FakeServer } from '../testing/fakeServer';
 import { getStore, resetStoreForTests } from '../platform/store';
 import { MyStatus } from './mystatus';
 import { Detail_Mystatus } from './detail_mystatus';
-import { caseJson, caseOf, REFERENCE_DATA, TOOTH_IMAGE } from './mycasesFixtures';
+import { caseJson, caseOf, REFERENCE_DATA, TOOTH_IMAGE } from '../testing/mycasesFixtures';
 
 let server: FakeServer;
 let ctx: FakeContext;

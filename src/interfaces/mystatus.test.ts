@@ -3,7 +3,7 @@ import { _MyStatusState, casesOfPage, listEntries, tileStateText, type ListEntri
 import { FakeContext } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
 import { getStore, resetStoreForTests } from '../platform/store';
-import { caseJson, deferred } from './mycasesFixtures';
+import { caseJson, deferred } from '../testing/mycasesFixtures';
 
 describe('the tile state text', () => {
   it.each([

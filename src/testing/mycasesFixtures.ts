@@ -1,6 +1,6 @@
 // Test data of the booked-case screens' tests.
 import { allStatus } from '../data/alldatastatus';
-import type { FakeOverlay } from '../testing/fakeContext';
+import type { FakeOverlay } from './fakeContext';
 
 export const REFERENCE_DATA = JSON.stringify([
   {
