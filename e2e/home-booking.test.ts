@@ -203,7 +203,11 @@ describe('the home screen', () => {
     app.page.on('request', (r) => {
       if (/\/api\/getdata\//.test(r.url())) other.push(r.url());
     });
-    await app.page.route('**/api/alldata', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: 'down' }));
+    // A JSON refusal: start-up goes on to the home screen with no reference data
+    // (an answer that is not JSON at all stops at the failure screen instead).
+    await app.page.route('**/api/alldata', (r) =>
+      r.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }),
+    );
     await openHome();
     await app.page.waitForTimeout(500);
     expect(listRequests).toEqual([]);

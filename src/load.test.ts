@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _Load, startRoute, type StartRoute } from './load';
 import { FakeContext } from './testing/fakeContext';
 import { FakeServer } from './testing/fakeServer';
+import { screenTest } from './testing/screenTest';
 import { forgetStoreForTests, getStore, resetStoreForTests } from './platform/store';
 
 describe('startRoute', () => {
@@ -180,38 +181,25 @@ describe('getsaved_data', () => {
 });
 
 describe('a first start whose "alldata" cannot be read', () => {
-  let server: FakeServer;
-  let ctx: FakeContext;
-
-  beforeEach(() => {
-    resetStoreForTests();
-    server = new FakeServer().install();
-    server.on('active/dentist', { json: { success: false } }, 'POST');
-    ctx = new FakeContext();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-
-  afterEach(() => {
-    server.uninstall();
-    vi.restoreAllMocks();
-  });
+  const t = screenTest();
+  beforeEach(() => t.server.on('active/dentist', { json: { success: false } }, 'POST'));
 
   it.each([
     ['an HTML error page', { text: '<html><body>Internal Server Error</body></html>', status: 500 }],
     ['a cut-off body', { text: '[{"City":[{"id":1,"na' }],
     ['the empty text', { text: '' }],
   ])('%s: the failure screen, nothing stored, "active/dentist" never sent', async (_what, reply) => {
-    server.on('alldata', reply, 'GET');
-    await new _Load(ctx).getsaved_data();
-    expect(ctx.navNames).toEqual(['push Fail']);
+    t.server.on('alldata', reply, 'GET');
+    await new _Load(t.ctx).getsaved_data();
+    expect(t.ctx.navNames).toEqual(['push Fail']);
     expect(getStore().getString('data')).toBeUndefined();
-    expect(server.to('active/dentist')).toEqual([]);
+    expect(t.server.to('active/dentist')).toEqual([]);
   });
 
   it('a stored copy that is no reference data counts as none', async () => {
     getStore().setString('data', '{"success":false}');
-    server.on('alldata', { text: '<html>502</html>', status: 502 }, 'GET');
-    await new _Load(ctx).getsaved_data();
-    expect(ctx.navNames).toEqual(['push Fail']);
+    t.server.on('alldata', { text: '<html>502</html>', status: 502 }, 'GET');
+    await new _Load(t.ctx).getsaved_data();
+    expect(t.ctx.navNames).toEqual(['push Fail']);
   });
 });

@@ -1,28 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { ScreenState, type RequestOptions } from './screenState';
-import { FakeContext } from '../testing/fakeContext';
-import { FakeServer } from '../testing/fakeServer';
+import type { FakeContext } from '../testing/fakeContext';
+import type { FakeServer } from '../testing/fakeServer';
+import { screenTest } from '../testing/screenTest';
 import { deferred, settle } from '../testing/async';
 import { getJson } from '../api/answers';
 
 type DialogProps = { message: string; caption: string };
 
 describe('ScreenState.send', () => {
+  const t = screenTest();
   let server: FakeServer;
   let ctx: FakeContext;
   let s: ScreenState;
 
   beforeEach(() => {
-    server = new FakeServer().install();
-    ctx = new FakeContext();
+    ({ server, ctx } = t);
     s = new ScreenState(ctx);
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-
-  afterEach(() => {
-    server.uninstall();
-    vi.restoreAllMocks();
   });
 
   const ask = (path: string, options: RequestOptions) => s.send(() => getJson(path, 'utf8'), options);
