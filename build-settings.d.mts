@@ -8,5 +8,11 @@ export function checkServerBase(value: unknown): string;
 export function readAppSettings(env: Record<string, string | undefined>): AppSettings;
 export function parseEnvFile(text: string): Record<string, string>;
 export function readLocalEnv(dir?: string): Record<string, string>;
-export function ensureLocalEnv(dir?: string, port?: number): { created: boolean; file: string; env: Record<string, string> };
-export function effectiveEnv(dir?: string): Record<string, string | undefined>;
+export const DEFAULT_PORT: number;
+export function localServerBase(port: string | number): string;
+export function resolveServerBase(
+  local: Record<string, string | undefined>,
+  env: Record<string, string | undefined>,
+): { port: string; base: string; explicit: boolean };
+export function ensureLocalEnv(dir?: string): { created: boolean; file: string; env: Record<string, string> };
+export function effectiveEnv(dir?: string, env?: Record<string, string | undefined>): Record<string, string | undefined>;

@@ -81,16 +81,37 @@ export function readLocalEnv(dir = process.cwd()) {
   return existsSync(file) ? parseEnvFile(readFileSync(file, 'utf8')) : {};
 }
 
+export const DEFAULT_PORT = 8080;
+
+/** The address the application calls when MIRDAN_SERVER_BASE is not set: the stand-in's own port. */
+export function localServerBase(port) {
+  return `http://127.0.0.1:${port}/`;
+}
+
+/**
+ * The port and the server base, from the environment over the local file.
+ * The base follows the port unless MIRDAN_SERVER_BASE is set explicitly; a
+ * base that an older `.env.local` recorded for its own port is not explicit.
+ */
+export function resolveServerBase(local, env) {
+  const port = env.MIRDAN_PORT || local.MIRDAN_PORT || String(DEFAULT_PORT);
+  if (env.MIRDAN_SERVER_BASE) return { port, base: env.MIRDAN_SERVER_BASE, explicit: true };
+  const recorded = local.MIRDAN_SERVER_BASE;
+  if (recorded && recorded !== localServerBase(local.MIRDAN_PORT || DEFAULT_PORT)) {
+    return { port, base: recorded, explicit: true };
+  }
+  return { port, base: localServerBase(port), explicit: false };
+}
+
 /**
  * Creates the untracked local settings file once, with fresh random keys and a
  * demo password, so the build and the stand-in agree without committing a key.
+ * It holds no port and no server base: those follow MIRDAN_PORT at each start.
  */
-export function ensureLocalEnv(dir = process.cwd(), port = 8080) {
+export function ensureLocalEnv(dir = process.cwd()) {
   const file = `${dir}/${LOCAL_ENV_FILE}`;
   if (existsSync(file)) return { created: false, file, env: readLocalEnv(dir) };
   const env = {
-    MIRDAN_SERVER_BASE: `http://127.0.0.1:${port}/`,
-    MIRDAN_PORT: String(port),
     MIRDAN_HEADER_KEY: generateKey(38),
     MIRDAN_RECORD_KEY: generateKey(35),
     MIRDAN_DEMO_PASSWORD: generatePassword(),
@@ -102,7 +123,8 @@ export function ensureLocalEnv(dir = process.cwd(), port = 8080) {
   return { created: true, file, env };
 }
 
-/** process.env over the local file: what is set in the environment wins. */
-export function effectiveEnv(dir = process.cwd()) {
-  return { ...readLocalEnv(dir), ...process.env };
+/** process.env over the local file: what is set in the environment wins; the base follows the port. */
+export function effectiveEnv(dir = process.cwd(), env = process.env) {
+  const local = readLocalEnv(dir);
+  return { ...local, ...env, MIRDAN_SERVER_BASE: resolveServerBase(local, env).base };
 }

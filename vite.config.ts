@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ionicTrim } from './scripts/vite-ionic';
+import { ionicTrim } from './scripts/vite-ionic.ts';
 import { effectiveEnv, readAppSettings } from './build-settings.mjs';
 
 // The server address and the two keys are baked into the build; a malformed

@@ -25,11 +25,14 @@ async function main(): Promise<void> {
   console.log(`  API:      ${server.url}api/`);
   console.log(`  pictures: ${server.url}storage/app/public/`);
   console.log(`  database: ${config.dbFile}`);
-  if (server.seeded) {
-    console.log(
-      `  demo students: ${DEMO.phones.active} (active), ${DEMO.phones.notActive} (not active), ${DEMO.student3.phone} (active, with a portfolio)`,
-    );
-    if (generatedPassword) console.log(`  demo password (shown once, set MIRDAN_DEMO_PASSWORD to choose it): ${generatedPassword}`);
+  console.log(
+    `  demo students: ${DEMO.phones.active} (active), ${DEMO.phones.notActive} (not active), ${DEMO.student3.phone} (active, with a portfolio)`,
+  );
+  if (server.seeded && generatedPassword) {
+    console.log(`  demo password (shown once, set MIRDAN_DEMO_PASSWORD to choose it): ${generatedPassword}`);
+  } else if (!generatedPassword && process.env.MIRDAN_SHOW_DEMO_PASSWORD === '1') {
+    // Set by `npm start` when its output is a terminal.
+    console.log(`  demo password (MIRDAN_DEMO_PASSWORD in .env.local): ${config.demoPassword}`);
   }
   const shutdown = () => {
     server.close().then(
