@@ -23,9 +23,8 @@ import {
   shownDay,
   type LocalDateTime,
 } from './datetreatment';
-import { CaseScreenFrame, CaseScreenState } from './caseScreen';
-
-export { KNOWN_STATES } from './caseScreen';
+import { CaseScreenFrame, CaseScreenState } from '../widgets/CaseScreenFrame';
+import './detail_mystatus.css';
 
 export const SAVED_TEXT = 'تم حفظ المعلومات ';
 export const SAVE_FAILED_TEXT = 'فشل حفظ التعديلات';
@@ -437,6 +436,7 @@ export function Detail_Mystatus(props: Detail_MystatusProps) {
       name="Detail_Mystatus"
       s={s}
       titleWhileLoading
+      marked="value"
       cardBody={
         <>
           <label className="mycases-label">{' ملاحظات '}</label>

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import type { allStatus } from '../data/alldatastatus';
 import { cachedReferenceData } from '../data/referenceData';
 import { useScreenState } from '../nav/screenState';
@@ -6,7 +5,7 @@ import { showMessageDialog } from '../widgets/dialog';
 import { Toothinterf } from './tooth';
 import { Imageinterfac } from './images';
 import { Addtoprotifolio } from './addtoprotifolio';
-import { CaseScreenFrame, CaseScreenState } from './caseScreen';
+import { CaseFooterButton, CaseScreenFrame, CaseScreenState } from '../widgets/CaseScreenFrame';
 
 export const PORTFOLIO_QUESTION = 'هل ترغب إضافة هذه الحالة لمعرض اعمالك؟ ';
 export const PORTFOLIO_BUTTON = '  إضافة الحالة للمعرض الشخصي';
@@ -56,20 +55,9 @@ export function End_Detail_stat(props: { caseItem: allStatus }) {
       name="End_Detail_stat"
       s={s}
       titleWhileLoading={false}
-      cardBody={
-        <>
-          <p className="mycases-label mycases-centred">{' ملاحظات: '}</p>
-          <p className="mycases-value mycases-centred" data-testid="case-notes">
-            {s.caseItem.notes}
-          </p>
-        </>
-      }
+      marked="value"
       phoneLabel=" رقم الهاتف "
-      footer={
-        <IonButton expand="full" color="primary" className="mycases-portfolio" onClick={() => s.showbookingdialog()}>
-          {PORTFOLIO_BUTTON}
-        </IonButton>
-      }
+      footer={<CaseFooterButton label={PORTFOLIO_BUTTON} onClick={() => s.showbookingdialog()} />}
     />
   );
 }
