@@ -114,6 +114,35 @@ describe('the home screen', () => {
     expect(await top().getByTestId('city-button').textContent()).toBe('دمشق');
   });
 
+  test('the chosen chip is filled with the primary colour and white text until "الغاء الفلترة"', async () => {
+    await openHome();
+    await expect.poll(() => cards().count()).toBe(10);
+    const chipColours = () =>
+      top()
+        .locator('.mirdan-index-chip')
+        .evaluateAll((chips) =>
+          chips.map((c) => {
+            const style = getComputedStyle(c);
+            return `${c.getAttribute('data-testid')} ${style.backgroundColor} ${style.color}`;
+          }),
+        );
+    const plain = await chipColours();
+    expect(plain.length).toBeGreaterThan(1);
+    expect(plain.every((c) => c.endsWith(' rgb(255, 255, 255) rgb(34, 34, 34)'))).toBe(true);
+    const chosen = plain.map((c) => (c.startsWith('chip-1 ') ? 'chip-1 rgb(103, 58, 183) rgb(255, 255, 255)' : c));
+
+    await top().getByTestId('chip-1').click();
+    await expect.poll(chipColours).toEqual(chosen);
+    // Paging keeps the filter, and the chip keeps its look.
+    await top().getByText('المزيد', { exact: true }).click();
+    await expect.poll(() => listRequests.at(-1)).toBe('getstatusss_withtreat_city/10/1/1');
+    expect(await chipColours()).toEqual(chosen);
+
+    await top().getByTestId('list-menu').click();
+    await top().getByRole('menuitem', { name: 'الغاء الفلترة' }).click();
+    await expect.poll(chipColours).toEqual(plain);
+  });
+
   test('the city sheet changes the list and "citiesss"; a chosen treatment stays applied', async () => {
     await openHome();
     await expect.poll(() => cards().count()).toBe(10);

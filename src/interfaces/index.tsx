@@ -220,6 +220,11 @@ export class _IndexState extends ScreenState {
     else void this.fetchPagewithcity(city.id);
   }
 
+  /** Whether `t` is the chosen treatment (none is chosen while the id is 0). */
+  isChosenTreatment(t: Typetreatment): boolean {
+    return this.chosenTreatment.id !== 0 && t.id === this.chosenTreatment.id;
+  }
+
   chooseTreatment(t: Typetreatment): void {
     this.setState(() => {
       this.chosenTreatment = new Typetreatment(t.id, t.name, t.image);
@@ -278,6 +283,69 @@ export class _IndexState extends ScreenState {
     this.ctx.toast('اضغط مرتين لاغلاق التطبيق');
     return false;
   }
+}
+
+/** The row of treatment chips, in list order; the chosen one looks chosen until the filter is cleared. */
+function getTypetreatmentlist(s: _IndexState) {
+  return (
+    <div className="mirdan-index-chips" data-testid="chips">
+      {s.treatments.map((t, i) => (
+        <button
+          key={`${t.id}-${i}`}
+          type="button"
+          className={`mirdan-index-chip${s.isChosenTreatment(t) ? ' mirdan-selected' : ''}`}
+          aria-pressed={s.isChosenTreatment(t)}
+          data-testid={`chip-${t.id}`}
+          onClick={() => s.chooseTreatment(t)}
+        >
+          <NetImage path={thumbnailPath(t.image)} placeholder="asset/gg.jpg" className="mirdan-index-chip-icon" />
+          <span>{t.name}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The panel of the current tab: the general cases (kept while tab 1 shows) or the booked cases. */
+function buildtab(s: _IndexState) {
+  return (
+    <div className="mirdan-index-panel">
+      <div
+        className={`mirdan-index-tab${s.tab === 0 ? '' : ' mirdan-index-tab-hidden'}`}
+        inert={s.tab !== 0 || undefined}
+      >
+        <GeneralCaseList s={s} />
+      </div>
+      {s.tab === 1 ? (
+        <div className="mirdan-index-tab" data-testid="tab-mystatus">
+          <MyStatus key={s.myStatusKey} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The two-item bottom bar: home (tab 0) and heart (tab 1). */
+function buildBottomNavigationBar(s: _IndexState) {
+  return (
+    <IonFooter className="mirdan-index-footer">
+      <div className="mirdan-index-tabbar" role="tablist">
+        {([0, 1] as const).map((tab) => (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={s.tab === tab}
+            className={`mirdan-index-tabbutton${s.tab === tab ? ' mirdan-selected' : ''}`}
+            data-testid={`tab-${tab}`}
+            onClick={() => s.selectTab(tab)}
+          >
+            <IonIcon icon={tab === 0 ? home : heart} />
+          </button>
+        ))}
+      </div>
+    </IonFooter>
+  );
 }
 
 /** The home screen: greeting, city and search, treatment chips, the two tabs and the side menu. */
@@ -340,52 +408,9 @@ export function Index() {
           onSearch={() => s.openSearch()}
         />
 
-        <div className="mirdan-index-chips" data-testid="chips">
-          {s.treatments.map((t, i) => (
-            <button
-              key={`${t.id}-${i}`}
-              type="button"
-              className="mirdan-index-chip"
-              data-testid={`chip-${t.id}`}
-              onClick={() => s.chooseTreatment(t)}
-            >
-              <NetImage path={thumbnailPath(t.image)} placeholder="asset/gg.jpg" className="mirdan-index-chip-icon" />
-              <span>{t.name}</span>
-            </button>
-          ))}
-        </div>
-
-        <div className="mirdan-index-panel">
-          <div
-            className={`mirdan-index-tab${s.tab === 0 ? '' : ' mirdan-index-tab-hidden'}`}
-            inert={s.tab !== 0 || undefined}
-          >
-            <GeneralCaseList s={s} />
-          </div>
-          {s.tab === 1 ? (
-            <div className="mirdan-index-tab" data-testid="tab-mystatus">
-              <MyStatus key={s.myStatusKey} />
-            </div>
-          ) : null}
-        </div>
-
-        <IonFooter className="mirdan-index-footer">
-          <div className="mirdan-index-tabbar" role="tablist">
-            {([0, 1] as const).map((tab) => (
-              <button
-                key={tab}
-                type="button"
-                role="tab"
-                aria-selected={s.tab === tab}
-                className={`mirdan-index-tabbutton${s.tab === tab ? ' mirdan-selected' : ''}`}
-                data-testid={`tab-${tab}`}
-                onClick={() => s.selectTab(tab)}
-              >
-                <IonIcon icon={tab === 0 ? home : heart} />
-              </button>
-            ))}
-          </div>
-        </IonFooter>
+        {getTypetreatmentlist(s)}
+        {buildtab(s)}
+        {buildBottomNavigationBar(s)}
       </div>
     </ScreenPage>
   );

@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import './LoadingIndicator.css';
 
 /** A centred circular progress indicator, shown while a screen's `loading` flag is on. */
 export function LoadingIndicator() {
