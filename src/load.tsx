@@ -21,7 +21,10 @@ export class _Load extends ScreenState {
     await openStore();
     // The likely next screen's code is fetched while "alldata" is on its way.
     const likely = likelyRoute(accountId(), homeCityId());
-    if (likely) screenByName(likely).preload().catch(() => {});
+    if (likely)
+      screenByName(likely)
+        .preload()
+        .catch(() => {});
 
     const reference = await this.send(() => startupReferenceData(), { unreachable: 'failure' });
     // Unreachable, or closed while the reference data loaded: nothing left to route.
@@ -39,7 +42,9 @@ export class _Load extends ScreenState {
     if (answer === undefined) return;
     const route = startRoute(id, answer, cityId);
     // The splash stays until the next screen's code is there (usually it already is).
-    await screenByName(route).preload().catch(() => {});
+    await screenByName(route)
+      .preload()
+      .catch(() => {});
     if (!this.mounted) return;
     replaceScreen(this.ctx, route);
   }

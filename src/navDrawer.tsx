@@ -10,22 +10,15 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import './navDrawer.css';
-import { lazyScreen } from './nav/lazyScreen';
 import type { ScreenContext } from './nav/context';
 import { useScreenContext } from './nav/context';
 import { ScreenState, useScreenState } from './nav/screenState';
 import { cachedReferenceData, referenceList } from './data/referenceData';
 import { text, type JsonObject } from './data/read';
-import { getStore } from './platform/store';
+import { clearAll } from './data/prefs';
+import { pushScreen, replaceScreen } from './nav/registry';
 import { isAndroid } from './platform/device';
 import { shareText } from './platform/share';
-import { Index } from './interfaces/index';
-const AboutApp = lazyScreen('AboutApp', () => import('./interfaces/aboutapp').then((m) => m.AboutApp));
-const Addstatus = lazyScreen('Addstatus', () => import('./interfaces/addstatus').then((m) => m.Addstatus));
-const ContactNav = lazyScreen('ContactNav', () => import('./interfaces/contacts').then((m) => m.ContactNav));
-const ShowProtifolio = lazyScreen('ShowProtifolio', () =>
-  import('./interfaces/showprotifolio').then((m) => m.ShowProtifolio),
-);
 
 /** The fixed part of the share text; the store link follows the two blanks. */
 export const SHARE_TEXT = 'بامكانك تحميل تطبيق ميردان من المتاجر الالكترونية  ';
@@ -75,7 +68,7 @@ export class _NavDrawer extends ScreenState {
 
   /** Clears every preference key, waits for the clear, then starts again in place of the host screen. */
   async logout(): Promise<void> {
-    await getStore().clear();
+    await clearAll();
     this.ctx.restartApp('replace');
   }
 }
@@ -89,11 +82,11 @@ export interface DrawerEntry {
 // The menu is not closed before an entry opens a screen: it is still open
 // over the host when that screen is closed.
 export const drawerEntries: DrawerEntry[] = [
-  { icon: enterOutline, label: 'الرئيسية', run: (s) => s.ctx.replace(() => <Index />) },
-  { icon: peopleCircleOutline, label: 'شروط الإستخدام', run: (s) => s.ctx.push(() => <AboutApp />) },
-  { icon: addCircleOutline, label: ' إضافة حالة', run: (s) => s.ctx.push(() => <Addstatus />) },
-  { icon: mailOutline, label: 'تواصل معنا', run: (s) => s.ctx.push(() => <ContactNav />) },
-  { icon: briefcaseOutline, label: 'معرض الأعمال', run: (s) => s.ctx.push(() => <ShowProtifolio />) },
+  { icon: enterOutline, label: 'الرئيسية', run: (s) => replaceScreen(s.ctx, 'Index') },
+  { icon: peopleCircleOutline, label: 'شروط الإستخدام', run: (s) => pushScreen(s.ctx, 'AboutApp') },
+  { icon: addCircleOutline, label: ' إضافة حالة', run: (s) => pushScreen(s.ctx, 'Addstatus') },
+  { icon: mailOutline, label: 'تواصل معنا', run: (s) => pushScreen(s.ctx, 'ContactNav') },
+  { icon: briefcaseOutline, label: 'معرض الأعمال', run: (s) => pushScreen(s.ctx, 'ShowProtifolio') },
   { icon: shareSocialOutline, label: 'مشاركة التطبيق', run: (s) => void s.startshare() },
   { icon: logOutOutline, label: 'تسجيل الخروج', run: (s) => void s.logout() },
 ];

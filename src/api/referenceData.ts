@@ -23,8 +23,12 @@ export async function freshReferenceData(): Promise<unknown> {
  */
 export type ReferenceRefresh = 'stored' | 'refused' | 'unreadable';
 
-/** Fetches "alldata" and keeps it under "data" when it is usable. */
-export async function refreshReferenceData(): Promise<ReferenceRefresh> {
+/**
+ * Fetches "alldata" and keeps it under "data" when it is usable; `keep` is
+ * asked once the answer is there, so a screen that has gone stores nothing
+ * (the outcome is then 'refused').
+ */
+export async function refreshReferenceData(keep: () => boolean = () => true): Promise<ReferenceRefresh> {
   const answer = await new CallApi().getallData(PATH);
   let text: string;
   let parsed: unknown;
@@ -34,7 +38,7 @@ export async function refreshReferenceData(): Promise<ReferenceRefresh> {
   } catch {
     return 'unreadable';
   }
-  return storeListAnswer('data', text, parsed) ? 'stored' : 'refused';
+  return keep() && storeListAnswer('data', text, parsed) ? 'stored' : 'refused';
 }
 
 /**

@@ -19,42 +19,24 @@ import {
   schoolOutline,
   bookmarksOutline,
 } from 'ionicons/icons';
-import {
-  AnswerUnreadable,
-  CallApi,
-  isConnectionFailure,
-  isEmptyText,
-  isObject,
-  isSuccess,
-  parseJson,
-  readJson,
-  utf8Text,
-  type LocalFile,
-} from '../CallApi';
-import { getSettings } from '../settings';
-import { getStore } from '../platform/store';
+import { isEmptyText, isSuccess, type LocalFile } from '../api/answers';
+import { deactivateAccount, dentistProfile, uploadAvatar } from '../api/account';
+import { refreshReferenceData } from '../api/referenceData';
+import { accountId, clearAll, setAvatarPath } from '../data/prefs';
 import { pickImage } from '../platform/gallery';
 import { Dentist } from '../data/dentist';
 import { parseDecimal } from '../data/read';
 import { studyYears } from '../data/years';
-import {
-  cachedReferenceData,
-  citiesOf,
-  firstObjectOfList,
-  storeListAnswer,
-  universitiesOf,
-} from '../data/referenceData';
+import { cachedReferenceData, citiesOf, universitiesOf } from '../data/referenceData';
 import type { ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
-import { showConnectionFailure } from '../fail';
+import { pushScreen } from '../nav/registry';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { BackButton } from '../widgets/BackButton';
 import { NetImage } from '../widgets/NetImage';
 import { thumbnailPath } from '../widgets/images';
 import { showMessageDialog } from '../widgets/dialog';
 import { NavDrawer } from '../navDrawer';
-import { Index } from './index';
-import { Protifolio } from './protifolo';
 import './dataaccount.css';
 
 export const DEACTIVATE_QUESTION = 'هل ترغب بالغاء تفعيل الحساب ؟  ';
@@ -99,10 +81,6 @@ export class _DataAccountState extends ScreenState {
   avatarShown = false;
   avatarThumb = '';
   imageFile: LocalFile = { path: '', blob: new Blob() };
-  /** An avatar change is under way (one at a time). */
-  changingImage = false;
-  /** A deactivation request is under way (one at a time). */
-  deactivating = false;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -116,18 +94,11 @@ export class _DataAccountState extends ScreenState {
   async getdata(): Promise<void> {
     const ref = cachedReferenceData();
     if (ref) {
-      this.setState(() => (this.accountId = getStore().getInt('accountid') ?? 0));
-      let first: Record<string, unknown> | null;
-      try {
-        const answer = readJson(await new CallApi().getallData(`getdata/dentist/${this.accountId}`), 'utf8');
-        first = firstObjectOfList(answer);
-      } catch (e) {
-        // No connection or an unreadable answer: the rows keep what they showed.
-        if (isConnectionFailure(e) || e instanceof AnswerUnreadable) return;
-        throw e;
-      }
-      if (!first || !this.mounted) return;
-      const profile = first;
+      this.setState(() => (this.accountId = accountId()));
+      const id = this.accountId;
+      // No connection or an unreadable answer: the rows keep what they showed.
+      const profile = await this.send(() => dentistProfile(id), { unreachable: 'quiet' });
+      if (!profile) return;
       this.setState(() => {
         Object.assign(this.dentist, Dentist.fromJson(profile));
         if (profile.avatar !== undefined && profile.avatar !== null) {
@@ -145,60 +116,35 @@ export class _DataAccountState extends ScreenState {
     this.setState();
   }
 
-  /** Picks a new avatar, uploads it, then refreshes the reference data and the profile. */
+  /** Picks a new avatar, uploads it, then refreshes the reference data and the profile (one change at a time). */
   async changeImage(): Promise<void> {
-    if (this.changingImage) return;
-    this.changingImage = true;
-    try {
-      const file = await pickImage({ maxWidth: 1800, maxHeight: 1800 });
-      if (!file || !this.mounted) return;
-      this.setState(() => (this.imageFile = file));
-      let answerText: string;
-      try {
-        answerText = await new CallApi().addImagedentist({ id: String(this.accountId) }, file);
-      } catch (e) {
-        if (isConnectionFailure(e)) return;
-        throw e;
-      }
-      if (!this.mounted) return;
-      let path = '';
-      try {
-        const answer = parseJson('dentist/avatar', answerText);
-        if (isObject(answer) && typeof answer.success === 'string') path = answer.success;
-      } catch {
-        // not JSON: a refused upload like any other
-      }
-      if (path === '') {
-        this.showfaildialog();
-        return;
-      }
-      getStore().setString('imagedintest', path);
-      this.setState(() => (this.avatarThumb = thumbnailPath(path)));
-      if (!(await this._refreshData())) return;
-      await this.getdata();
-    } finally {
-      this.changingImage = false;
-    }
+    await this.send(() => this.changeImageSteps(), { key: 'avatar', mode: 'single', unreachable: 'quiet' });
   }
 
-  /** Refreshes the cached reference data; false when the answer is not JSON (the change ends). */
-  async _refreshData(): Promise<boolean> {
-    try {
-      const answer = await new CallApi().getallData('alldata');
-      let textBody: string;
-      let parsed: unknown;
-      try {
-        textBody = utf8Text(answer);
-        parsed = parseJson(answer.path, textBody);
-      } catch {
-        return false;
-      }
-      if (this.mounted) storeListAnswer('data', textBody, parsed);
-    } catch (e) {
-      if (!isConnectionFailure(e)) throw e;
-      // The failure screen covers this one; the profile is reloaded behind it.
-      if (this.mounted) showConnectionFailure(this.ctx);
+  private async changeImageSteps(): Promise<void> {
+    const file = await pickImage({ maxWidth: 1800, maxHeight: 1800 });
+    if (!file || !this.mounted) return;
+    this.setState(() => (this.imageFile = file));
+    const path = await this.send(() => uploadAvatar(this.accountId, file), { unreachable: 'quiet' });
+    if (path === undefined) return;
+    if (path === '') {
+      this.showfaildialog();
+      return;
     }
+    setAvatarPath(path);
+    this.setState(() => (this.avatarThumb = thumbnailPath(path)));
+    if (!(await this._refreshData())) return;
+    await this.getdata();
+  }
+
+  /**
+   * Refreshes the cached reference data; false when the answer is not JSON
+   * (the change ends) or the screen has gone. Unreachable: the failure screen
+   * covers this one, and the profile is reloaded behind it.
+   */
+  async _refreshData(): Promise<boolean> {
+    const outcome = await this.send(() => refreshReferenceData(() => this.mounted), { unreachable: 'failure' });
+    if (outcome === 'unreadable') return false;
     return this.mounted;
   }
 
@@ -211,48 +157,40 @@ export class _DataAccountState extends ScreenState {
     });
   }
 
-  /** Sends the deactivation; on success the store is emptied and the application starts again. */
+  /** Sends the deactivation (one at a time); on success the store is emptied and the application starts again. */
   async deactivate(closeConfirmation: () => void): Promise<void> {
-    if (this.deactivating) return;
-    this.deactivating = true;
-    try {
-      let answer: unknown;
-      try {
-        answer = readJson(
-          await new CallApi().postData({ api_key: getSettings().headerKey, id: this.accountId }, 'unactive/dentist'),
-          'charset',
-        );
-      } catch (e) {
-        // No connection or an unreadable answer: the dialog stays as it was.
-        if (isConnectionFailure(e) || e instanceof AnswerUnreadable) return;
-        throw e;
-      }
-      if (isEmptyText(answer)) return;
-      if (!isSuccess(answer)) {
-        if (this.mounted) this.showfaildialog();
-        return;
-      }
-      await getStore().clear();
-      // Whatever "active" says, nobody is signed in any more: start again in place of this
-      // screen (or above what is shown now, if the student has left it meanwhile).
-      closeConfirmation();
-      this.ctx.restartApp(this.mounted ? 'replace' : 'push');
-    } finally {
-      this.deactivating = false;
-    }
+    const id = this.accountId;
+    // No connection or an unreadable answer: the dialog stays as it was.
+    await this.send(() => this.deactivateSteps(id, closeConfirmation), {
+      key: 'deactivate',
+      mode: 'single',
+      unreachable: 'quiet',
+    });
   }
 
+  private async deactivateSteps(id: number, closeConfirmation: () => void): Promise<void> {
+    const answer = await deactivateAccount(id);
+    if (isEmptyText(answer)) return;
+    if (!isSuccess(answer)) {
+      if (this.mounted) this.showfaildialog();
+      return;
+    }
+    await clearAll();
+    // Whatever "active" says, nobody is signed in any more: start again in place of this
+    // screen (or above what is shown now, if the student has left it meanwhile).
+    closeConfirmation();
+    this.ctx.restartApp(this.mounted ? 'replace' : 'push');
+  }
   showfaildialog(): void {
     showMessageDialog(this.ctx, { message: OPERATION_FAILED, caption: 'متابعة' });
   }
 
   openPortfolio(): void {
-    const dentist = this.dentist;
-    this.ctx.push(() => <Protifolio dentist={dentist} />);
+    pushScreen(this.ctx, 'Protifolio', { dentist: this.dentist });
   }
 
   openHome(): void {
-    this.ctx.push(() => <Index />);
+    pushScreen(this.ctx, 'Index');
   }
 }
 

@@ -4,11 +4,11 @@ import './login.css';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { cachedReferenceData, citiesOf } from '../data/referenceData';
 import { City } from '../data/cities';
-import { getStore } from '../platform/store';
+import { setHomeCityId } from '../data/prefs';
+import { replaceScreen } from '../nav/registry';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { showMessageDialog } from '../widgets/dialog';
 import { showPickListSheet, type PickEntry } from '../widgets/PickListSheet';
-import { Index } from './index';
 
 export const CHOOSE_CITY_PROMPT = 'حدد المدينة التابع لها';
 export const NO_CITY_CHOSEN = 'الرجاء اختيار مدينة';
@@ -54,8 +54,8 @@ export class _Selectcityapp extends ScreenState {
   }
 
   senddata(): void {
-    getStore().setInt('citiesss', this.city.id);
-    this.ctx.replace(() => <Index />);
+    setHomeCityId(this.city.id);
+    replaceScreen(this.ctx, 'Index');
   }
 
   showfaildialog(): void {

@@ -1,31 +1,20 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { businessOutline, calendarOutline, camera, radioButtonOff, radioButtonOn, schoolOutline } from 'ionicons/icons';
-import {
-  AnswerUnreadable,
-  CallApi,
-  isConnectionFailure,
-  isEmptyText,
-  isObject,
-  isSuccess,
-  readJson,
-  type LocalFile,
-} from '../CallApi';
-import { getSettings } from '../settings';
-import { getStore } from '../platform/store';
+import type { LocalFile } from '../api/answers';
+import { signUp, signUpBody, uploadIdentityProof } from '../api/account';
+import { setAccountId, setAccountLevel, setActivation, setStudyYear } from '../data/prefs';
 import { pickImage } from '../platform/gallery';
 import { City } from '../data/cities';
 import { University } from '../data/universities';
 import { Years, studyYears } from '../data/years';
-import { text } from '../data/read';
 import { cachedReferenceData, citiesOf, universitiesOf } from '../data/referenceData';
 import type { ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
+import { pushScreen, replaceScreen } from '../nav/registry';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { showMessageDialog } from '../widgets/dialog';
 import { showPickListSheet, type PickListOptions } from '../widgets/PickListSheet';
-import { Active } from './active';
-import { AboutAppSing } from './aboutappsign';
 import './signup.css';
 
 export const CHOOSE_CITY_FIRST = 'الرجاء اختيار المدينة اولا';
@@ -67,12 +56,6 @@ export function failedCheck(f: SignupForm): number {
 /** The universities offered for a city: those whose city id equals it, in list order. */
 export function universitiesOfCity(all: University[], cityId: number): University[] {
   return all.filter((u) => u.cityid === cityId);
-}
-
-/** A new account's id: a positive JSON integer, or null when the answer has none. */
-function newAccountId(answer: Record<string, unknown>): number | null {
-  const id = answer.id;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
 export class _SignupWidgetState extends ScreenState {
@@ -156,7 +139,7 @@ export class _SignupWidgetState extends ScreenState {
   }
 
   openTerms(): void {
-    this.ctx.push(() => <AboutAppSing />);
+    pushScreen(this.ctx, 'AboutAppSing');
   }
 
   /** Picks the identity picture; cancelling keeps the earlier one. */
@@ -206,11 +189,13 @@ export class _SignupWidgetState extends ScreenState {
 
   /** The sign-up body, members in the order the server reads them. */
   body(): Record<string, string | number> {
+    return signUpBody(this.fields());
+  }
+
+  private fields() {
     return {
-      api_key: getSettings().headerKey,
       name: this.name,
       phone: this.phone,
-      type: 'normal',
       password: this.password,
       city: this.city.id,
       years: this.year.key,
@@ -218,33 +203,30 @@ export class _SignupWidgetState extends ScreenState {
     };
   }
 
-  /** Creates the account, uploads the identity picture, stores the keys and waits for activation. */
+  /**
+   * Creates the account, uploads the identity picture, stores the keys and
+   * waits for activation. No connection, or an answer that cannot be read:
+   * the form returns as it was.
+   */
   async senddata(): Promise<void> {
     this.setState(() => (this.loading = true));
     try {
-      const answer = readJson(await new CallApi().postData(this.body(), 'signup/dentist'), 'charset');
-      if (!this.mounted) return;
-      if (isEmptyText(answer)) return;
-      const id = isSuccess(answer) && isObject(answer) ? newAccountId(answer) : null;
-      if (!isObject(answer) || id === null) {
+      const outcome = await this.send(() => signUp(this.fields()), { unreachable: 'quiet' });
+      if (!outcome || outcome.ok === 'empty') return;
+      if (outcome.ok === 'refused') {
         // Also a success without an account id: nothing to store or upload under.
         this.showfaildialog(SIGNUP_FAILED);
         return;
       }
-      const type = text(answer, 'type');
       const yearKey = this.year.key;
       // The upload's outcome does not hold up the account: the administration can ask again.
-      await new CallApi().addImage({ id: String(id) }, this.imageFile);
-      if (!this.mounted) return;
-      const store = getStore();
-      store.setInt('accountid', id);
-      store.setString('yearss', yearKey);
-      store.setString('active', 'notactive');
-      store.setString('typedintest', type);
-      this.ctx.replace(() => <Active />);
-    } catch (e) {
-      // No connection, or an answer that cannot be read: the form returns as it was.
-      if (!isConnectionFailure(e) && !(e instanceof AnswerUnreadable)) throw e;
+      const uploaded = await this.send(() => uploadIdentityProof(outcome.id, this.imageFile), { unreachable: 'quiet' });
+      if (uploaded === undefined) return;
+      setAccountId(outcome.id);
+      setStudyYear(yearKey);
+      setActivation('notactive');
+      setAccountLevel(outcome.type);
+      replaceScreen(this.ctx, 'Active');
     } finally {
       if (this.loading) this.setState(() => (this.loading = false));
     }

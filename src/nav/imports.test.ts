@@ -12,28 +12,15 @@ const SRC = resolve(__dirname, '..');
  * registry. Shrink it as cycles go; it must end empty.
  */
 const STILL_IN_A_CYCLE: readonly string[] = [
-  'interfaces/aboutapp.tsx',
   'interfaces/add_patient.tsx',
-  'interfaces/addimagetoprotiflio.tsx',
   'interfaces/addstatus.tsx',
   'interfaces/addtooth.tsx',
-  'interfaces/addtoprotifolio.tsx',
-  'interfaces/contacts.tsx',
-  'interfaces/dataaccount.tsx',
-  'interfaces/detail_mystatus.tsx',
-  'interfaces/edit_tooth.tsx',
-  'interfaces/editprotifolio.tsx',
-  'interfaces/end_detail_status.tsx',
   'interfaces/findperson.tsx',
   'interfaces/imageprotiflio.tsx',
   'interfaces/images.tsx',
-  'interfaces/index.tsx',
-  'interfaces/mystatus.tsx',
-  'interfaces/protifolo.tsx',
   'interfaces/showprotifolio.tsx',
   'interfaces/singleprotifolio.tsx',
   'interfaces/tooth.tsx',
-  'navDrawer.tsx',
 ];
 
 function sourceFiles(dir: string): string[] {

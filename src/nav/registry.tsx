@@ -8,11 +8,8 @@ type Loaders = typeof screenLoaders;
 export type ScreenName = keyof Loaders;
 type Component<N extends ScreenName> = Awaited<ReturnType<Loaders[N]>>;
 /** The props a screen is opened with. */
-export type ScreenProps<N extends ScreenName> = Component<N> extends (props: infer P) => unknown
-  ? P extends object
-    ? P
-    : object
-  : object;
+export type ScreenProps<N extends ScreenName> =
+  Component<N> extends (props: infer P) => unknown ? (P extends object ? P : object) : object;
 // Screens without props are opened with none; the others need theirs.
 type PropsArg<N extends ScreenName> = {} extends ScreenProps<N> ? [props?: ScreenProps<N>] : [props: ScreenProps<N>];
 
