@@ -1,6 +1,6 @@
 // What the entry forms (a patient, a case, its teeth) do alike when they talk to the server.
-import { CallApi, isConnectionFailure, parseJson, readJson, utf8Text, type JsonBody } from '../CallApi';
-import { storeListAnswer } from '../data/referenceData';
+import { CallApi, isConnectionFailure, readJson, type JsonBody } from '../CallApi';
+import { freshReferenceData, refreshReferenceData } from '../api/referenceData';
 import { showConnectionFailure } from '../fail';
 import type { ScreenState } from '../nav/screenState';
 
@@ -37,10 +37,8 @@ export async function postForm(s: SendingForm, body: JsonBody, path: string): Pr
 /** A fresh "alldata" answer, parsed and kept in memory only; null when unreachable, empty or not JSON. */
 export async function fetchFreshReferenceData(): Promise<{ parsed: unknown } | null> {
   try {
-    const answer = await new CallApi().getallData('alldata');
-    const body = utf8Text(answer);
-    if (body === '') return null;
-    return { parsed: parseJson(answer.path, body) };
+    const parsed = await freshReferenceData();
+    return parsed === '' ? null : { parsed };
   } catch {
     return null;
   }
@@ -49,9 +47,7 @@ export async function fetchFreshReferenceData(): Promise<{ parsed: unknown } | n
 /** Keeps a fresh "alldata" under "data"; whatever goes wrong, the earlier copy stays. */
 export async function refreshStoredReferenceData(): Promise<void> {
   try {
-    const answer = await new CallApi().getallData('alldata');
-    const body = utf8Text(answer);
-    storeListAnswer('data', body, parseJson(answer.path, body));
+    await refreshReferenceData();
   } catch {
     // The earlier copy stays.
   }
