@@ -1,16 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { heart, home, person, refresh } from 'ionicons/icons';
-import { CallApi, readJson } from '../CallApi';
 import type { ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
-import { getStore } from '../platform/store';
-import { allStatus } from '../data/alldatastatus';
+import { pushScreen, screenByName } from '../nav/registry';
+import * as prefs from '../data/prefs';
+import type { allStatus } from '../data/alldatastatus';
 import { City } from '../data/cities';
 import { Dentist } from '../data/dentist';
 import { Typetreatment } from '../data/typetreatments';
-import { citiesOf, decodeReferenceData, typetreatmentsOf } from '../data/referenceData';
+import { cachedReferenceData, citiesOf, typetreatmentsOf } from '../data/referenceData';
 import type { JsonObject } from '../data/read';
+import { dentistProfile } from '../api/account';
+import { openCasePaths, openCasesPage } from '../api/cases';
 import { ScreenPage } from '../widgets/ScreenPage';
 import type { ListScroller } from '../widgets/ListPanel';
 import { CitySearchBar } from '../widgets/CitySearchBar';
@@ -18,13 +20,6 @@ import { NetImage } from '../widgets/NetImage';
 import { thumbnailPath } from '../widgets/images';
 import { showPickListSheet } from '../widgets/PickListSheet';
 import { NavDrawer, NavDrawerButton, useNavDrawerIds } from '../navDrawer';
-import { lazyScreen } from '../nav/lazyScreen';
-const MyStatus = lazyScreen('MyStatus', () => import('./mystatus').then((m) => m.MyStatus));
-const Findpatient = lazyScreen('Findpatient', () => import('./findpatient').then((m) => m.Findpatient));
-const DataAccount = lazyScreen('DataAccount', () => import('./dataaccount').then((m) => m.DataAccount));
-const Detail_generalstat = lazyScreen('Detail_generalstat', () =>
-  import('./detail_generalstat').then((m) => m.Detail_generalstat),
-);
 import { GeneralCaseList } from './index-list';
 import './index.css';
 
@@ -33,13 +28,8 @@ export const DOUBLE_BACK_MS = 2000;
 
 export type { ListScroller } from '../widgets/ListPanel';
 
-/** Paths of the three general-case list requests. */
-export const pagePaths = {
-  _fetchPage: (offset: number) => `getstatusss/${offset}`,
-  fetchPagewithcity: (offset: number, cityId: number) => `getstatusss_withcity/${offset}/${cityId}`,
-  fetchPagewithtrat: (offset: number, treatmentId: number, cityId: number) =>
-    `getstatusss_withtreat_city/${offset}/${treatmentId}/${cityId}`,
-};
+// The booked-cases tab is a screen of its own, drawn inside this one.
+const MyStatus = screenByName('MyStatus');
 
 /** The home screen's state: the frame (profile, cities, filters, tab) and the general-case list. */
 export class _IndexState extends ScreenState {
@@ -65,8 +55,6 @@ export class _IndexState extends ScreenState {
   cases: allStatus[] = [];
   loading = true;
   scroller: ListScroller | null = null;
-  /** Counts page requests: only the answer to the latest one is shown. */
-  private pageRequest = 0;
 
   constructor(
     ctx: ScreenContext,
@@ -88,34 +76,23 @@ export class _IndexState extends ScreenState {
 
   /** Loads the reference data, the profile and the cities, then the first page. */
   async getData(): Promise<void> {
-    const store = getStore();
-    const data = store.getString('data') ?? '';
-    const homeCityId = store.getInt('citiesss') ?? 0;
-    if (data === '') return;
-    const ref = decodeReferenceData(data);
+    const ref = cachedReferenceData();
+    const homeCityId = prefs.homeCityId();
     if (!ref) return;
     this.referenceData = ref;
 
     this.setState(() => {
-      this.accountId = store.getInt('accountid') ?? 0;
+      this.accountId = prefs.accountId();
       this.searchText = '';
     });
     this.setState(() => {
       this.treatments = typetreatmentsOf(ref);
     });
 
-    let first: unknown;
-    try {
-      const answer = readJson(await new CallApi().getallData(`getdata/dentist/${this.accountId}`), 'utf8');
-      if (!Array.isArray(answer) || answer.length === 0) return;
-      first = answer[0];
-    } catch {
-      // Unreachable or unreadable: what was loaded stays, the list keeps its indicator.
-      return;
-    }
-    if (!this.mounted) return;
-    if (typeof first !== 'object' || first === null || Array.isArray(first)) return;
-    const avatar = (first as Record<string, unknown>).avatar;
+    // Unreachable, unreadable or without a first element: what was loaded stays, the list keeps its indicator.
+    const first = await this.send(() => dentistProfile(this.accountId), { unreachable: 'quiet' });
+    if (!first) return;
+    const avatar = first.avatar;
     this.setState(() => {
       this.profile = Dentist.fromJson(first);
       if (avatar !== undefined && avatar !== null) {
@@ -146,37 +123,34 @@ export class _IndexState extends ScreenState {
   // ---- list requests ----
 
   _fetchPage(): Promise<void> {
-    return this.requestPage(pagePaths._fetchPage(this.offset));
+    return this.requestPage(openCasePaths.all(this.offset));
   }
 
   fetchPagewithcity(cityId: number): Promise<void> {
-    return this.requestPage(pagePaths.fetchPagewithcity(this.offset, cityId));
+    return this.requestPage(openCasePaths.ofCity(this.offset, cityId));
   }
 
   fetchPagewithtrat(treatmentId: number, cityId: number): Promise<void> {
-    return this.requestPage(pagePaths.fetchPagewithtrat(this.offset, treatmentId, cityId));
+    return this.requestPage(openCasePaths.ofTreatment(this.offset, treatmentId, cityId));
   }
 
+  /**
+   * Shows the page of `path`. Only the latest request's answer shows; a
+   * dropped or unreadable one leaves the page (and the loading flag) as it was.
+   */
   private async requestPage(path: string): Promise<void> {
-    const request = ++this.pageRequest;
     const offset = this.offset;
-    let cases: allStatus[];
-    try {
-      const answer = readJson(await new CallApi().getallData(path), 'utf8');
-      if (!Array.isArray(answer)) return;
-      cases = answer.map((o) => allStatus.fromJson(o));
-    } catch {
-      // Dropped or unreadable: the shown page stays as it was.
-      return;
-    }
-    // An answer overtaken by a newer request, or arriving after the screen closed, changes nothing.
-    if (!this.mounted || request !== this.pageRequest) return;
+    const cases = await this.send(() => openCasesPage(path), { unreachable: 'quiet', key: 'page' });
+    if (!cases) return;
     console.log(`[index] page at offset ${offset}: ${cases.length} cases`);
     this.setState(() => {
       this.cases = cases;
       this.loading = false;
     });
-    Detail_generalstat.preload().catch(() => {});
+    // The case screen's code, ahead of the first tap; a chunk that fails now loads again at that tap.
+    screenByName('Detail_generalstat')
+      .preload()
+      .catch(() => undefined);
   }
 
   /** The paging rule: the chosen treatment (if any) and the chosen city (0 when none). */
@@ -214,7 +188,7 @@ export class _IndexState extends ScreenState {
       this.chosenCity = new City(city.id, city.name);
       this.offset = 0;
     });
-    getStore().setInt('citiesss', city.id);
+    prefs.setHomeCityId(city.id);
     // A chosen treatment stays chosen: the first page follows it, as the later pages do.
     if (this.chosenTreatment.id !== 0) void this.fetchPagewithtrat(this.chosenTreatment.id, city.id);
     else void this.fetchPagewithcity(city.id);
@@ -252,15 +226,15 @@ export class _IndexState extends ScreenState {
   openSearch(): void {
     const searchText = this.searchText;
     const cityId = this.chosenCity.id;
-    this.ctx.push(() => <Findpatient searchText={searchText} cityId={cityId} />);
+    pushScreen(this.ctx, 'Findpatient', { searchText, cityId });
   }
 
   openAccount(): void {
-    this.ctx.push(() => <DataAccount />);
+    pushScreen(this.ctx, 'DataAccount');
   }
 
   openCase(caseItem: allStatus): void {
-    this.ctx.push(() => <Detail_generalstat caseItem={caseItem} />);
+    pushScreen(this.ctx, 'Detail_generalstat', { caseItem });
   }
 
   selectTab(tab: 0 | 1): void {

@@ -1,20 +1,18 @@
 import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { person, settingsOutline } from 'ionicons/icons';
-import { CallApi, readJson } from '../CallApi';
-import { getSettings } from '../settings';
-import { getStore } from '../platform/store';
-import { allStatus } from '../data/alldatastatus';
-import { asObject } from '../data/read';
-import { firstObjectOfList } from '../data/referenceData';
+import * as prefs from '../data/prefs';
+import type { allStatus } from '../data/alldatastatus';
 import type { ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
+import { pushScreen } from '../nav/registry';
+import { casesOfPage, myCasesPage } from '../api/cases';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { bookedStateText, datePart } from '../widgets/caseTexts';
 import { PagingButton } from '../widgets/PagingButton';
-import { Detail_Mystatus } from './detail_mystatus';
-import { End_Detail_stat } from './end_detail_status';
 import './mystatus.css';
+
+export { casesOfPage };
 
 export const PAGE_SIZE = 10;
 export const EMPTY_TEXT = 'لا تتوفر حالات  حاليا';
@@ -41,13 +39,6 @@ export function listEntries(offset: number, caseCount: number, loading: boolean)
   return { empty: false, previous: offset > 0, more: caseCount >= PAGE_SIZE };
 }
 
-/** The cases of a "getmystatuspages" answer; null when it is not of that shape. */
-export function casesOfPage(answer: unknown): allStatus[] | null {
-  const first = firstObjectOfList(answer);
-  if (!first || !Array.isArray(first.statuslast)) return null;
-  return first.statuslast.map((o) => allStatus.fromJson(asObject(o)));
-}
-
 export class _MyStatusState extends ScreenState {
   loading = true;
   accountId = 0;
@@ -55,16 +46,14 @@ export class _MyStatusState extends ScreenState {
   cases: allStatus[] = [];
 
   private disposed = false;
-  // Each page request gets a number; only the answer to the newest one is shown.
-  private lastRequest = 0;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
   }
 
   /** The tab is a part of the home screen: it is gone when its tab is left, even though the screen stays. */
-  get live(): boolean {
-    return !this.disposed && this.mounted;
+  override get mounted(): boolean {
+    return !this.disposed && super.mounted;
   }
 
   initState(): void {
@@ -76,23 +65,13 @@ export class _MyStatusState extends ScreenState {
     this.disposed = true;
   }
 
+  /** The page at the current offset; only the newest request's answer shows, a failed one keeps what is shown. */
   async _fetchPage(): Promise<void> {
-    this.accountId = getStore().getInt('accountid') ?? 0;
+    this.accountId = prefs.accountId();
     const offset = this.offset;
-    const request = ++this.lastRequest;
     console.log(`[mystatus] page at offset ${offset}`);
-    let cases: allStatus[] | null;
-    try {
-      const answer = await new CallApi().postData(
-        { api_key: getSettings().headerKey, offset: String(offset), accountid: String(this.accountId) },
-        'getmystatuspages',
-      );
-      cases = casesOfPage(readJson(answer, 'utf8'));
-    } catch {
-      // Unreachable or unreadable: the tab keeps what it shows.
-      return;
-    }
-    if (cases === null || request !== this.lastRequest || !this.live) return;
+    const cases = await this.send(() => myCasesPage(offset, this.accountId), { unreachable: 'quiet', key: 'page' });
+    if (!cases) return;
     this.setState(() => {
       this.cases = cases;
       this.loading = false;
@@ -114,10 +93,10 @@ export class _MyStatusState extends ScreenState {
 
   open(c: allStatus): void {
     if (c.status === 'end') {
-      this.ctx.push(() => <End_Detail_stat caseItem={c} />);
+      pushScreen(this.ctx, 'End_Detail_stat', { caseItem: c });
     } else {
       // The case screen changes the record (saved fields, a new state): the tile is drawn again then.
-      this.ctx.push(() => <Detail_Mystatus caseItem={c} onCaseChanged={() => this.setState()} />);
+      pushScreen(this.ctx, 'Detail_Mystatus', { caseItem: c, onCaseChanged: () => this.setState() });
     }
   }
 }
