@@ -37,18 +37,21 @@ function ToastHost() {
   );
 }
 
-/** The application's state: its locale and the root component it builds. */
+/** The application's state: its locale, title and routes, and the root component it builds. */
 export class _myapp {
   readonly locale = LOCALE;
+  readonly title = 'Mirdan';
+  readonly routes = routes;
+  readonly initialRoute = initialRoute;
 
   /** Sets the document's language, direction and title, and Ionic's modes. */
   apply(): void {
     document.documentElement.lang = this.locale;
     document.documentElement.dir = 'rtl';
-    document.title = 'Mirdan';
+    document.title = this.title;
     // Back is handled by the navigation stack, not by Ionic's own router.
     setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
-    registerAppRoot(routes[initialRoute]);
+    registerAppRoot(this.routes[this.initialRoute]);
   }
 
   build(): ReactElement {
