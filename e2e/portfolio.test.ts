@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest'
 import sharp from 'sharp';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, screenStack, startApp, waitForScreen, type TestApp } from './harness';
-import { demoAccountId } from './api';
+import { apiPost, demoAccountId } from './api';
 import { seedExtraPortfolios } from '../server/src/app';
 import { APP_ORIGIN } from './settings';
 
@@ -52,13 +52,13 @@ async function openHome(): Promise<void> {
   await waitForScreen(page, 'Index');
 }
 
-async function openOwnPortfolio(): Promise<void> {
+async function openOwnPortfolio(cards = 2): Promise<void> {
   await openHome();
   await top().getByTestId('avatar').click();
   await waitForScreen(page, 'DataAccount');
   await top().locator('ion-footer ion-button', { hasText: 'معرض الأعمال الشخصي' }).click();
   await waitForScreen(page, 'Protifolio');
-  await expect.poll(() => top().getByTestId('work-card').count()).toBe(2);
+  await expect.poll(() => top().getByTestId('work-card').count()).toBe(cards);
 }
 
 /** The side menu of the screen on top, then its entry "معرض الأعمال". */
@@ -337,5 +337,274 @@ describe('the directory', () => {
     await waitForScreen(page, 'Fail');
     expect(await page.locator('.mirdan-overlay .mirdan-dialog').count()).toBe(0);
     expect(row<{ f: string }>('SELECT addtodoctorlist AS f FROM works WHERE id = 2').f).toBe('0');
+  });
+});
+
+/** The directory, then student 3's public works (4 and 3 are published). */
+async function openStudent3(): Promise<Locator> {
+  await openHome();
+  await openDirectory();
+  await top().locator('[data-testid="student-card"][data-student="3"]').click();
+  await waitForScreen(page, 'SingleProtifolio');
+  const list = top();
+  await expect.poll(() => list.getByTestId('public-work').count()).toBe(2);
+  return list;
+}
+
+const PURPLE = 'rgb(89, 29, 193)';
+const DETAILS_PURPLE = 'rgb(165, 77, 212)';
+const WHITE = 'rgb(255, 255, 255)';
+
+/** Requests to `path` wait until the returned function is called. */
+async function holdRequests(path: string, which: (body: string) => boolean = () => true): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(`**/api/${path}`, async (route) => {
+    if (which(route.request().postData() ?? '')) await held;
+    await route.fallback();
+  });
+  return release;
+}
+
+/** Answers of `path` with this body text instead of the server's. */
+const answerWith = (path: string, body: string) =>
+  page.route(`**/api/${path}`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body }));
+
+describe('guards and outcomes of the portfolio screens', () => {
+  test('a hung view request of one work leaves the other works open to a tap', async () => {
+    const list = await openStudent3();
+    await holdRequests('gallorywork/setview', (body) => body.includes('"galloryid":"4"'));
+    await list.locator('[data-testid="public-work"][data-work="4"]').click();
+    await expect.poll(() => bodiesTo('gallorywork/setview').length).toBe(1);
+    await list.locator('[data-testid="public-work"][data-work="3"]').click();
+    await waitForScreen(page, 'Imageprotiflio');
+    expect(await top().getByTestId('work-text').textContent()).toBe(
+      'معالجة لبية كاملة لرحى سفلية أولى مع حشوة نهائية.',
+    );
+    expect(bodiesTo('gallorywork/setview').map((b) => b.galloryid)).toEqual(['4', '3']);
+  });
+
+  test('a refused publish shows the failure and stays; an accepted one flips the toggle', async () => {
+    await openOwnPortfolio();
+    await top().locator('[data-testid="work-card"][data-work="2"]').click();
+    await waitForScreen(page, 'AddImageprotiflio');
+    const toggle = top().getByTestId('publish-toggle');
+    await expect.poll(() => toggle.textContent()).toBe('إضافة لمعرض الاطباء');
+    for (const refusal of ['{"success":false}', '"true"', '{}', '""', '', '<html>busy</html>']) {
+      await answerWith('addtodoctor/status', refusal);
+      await toggle.click();
+      await answerDialog('فشل حفظ التعديلات', 'متابعة');
+      await expect.poll(() => page.locator('.mirdan-overlay .mirdan-dialog').count()).toBe(0);
+      expect(await screenStack(page).then((s) => s.slice(-1))).toEqual(['AddImageprotiflio']);
+      expect(await toggle.textContent()).toBe('إضافة لمعرض الاطباء');
+      await page.unroute('**/api/addtodoctor/status');
+    }
+    expect(row<{ f: string }>('SELECT addtodoctorlist AS f FROM works WHERE id = 2').f).toBe('0');
+
+    await toggle.click();
+    await answerDialog('تم اضافة الحالة لمعرض الاطباء ', 'متابعة');
+    await waitForScreen(page, 'DataAccount');
+    await page.goBack();
+    await waitForScreen(page, 'AddImageprotiflio');
+    expect(await toggle.textContent()).toBe('ازالة من معرض الاطباء');
+    await toggle.click();
+    await answerDialog('تم حذف الحالة من معرض الاطباء', 'متابعة');
+    await waitForScreen(page, 'DataAccount');
+    expect(bodiesTo('addtodoctor/status')).toHaveLength(7);
+    expect(bodiesTo('removeodoctor/status')).toEqual([{ api_key: app.keys.headerKey, galloryworkid: 2 }]);
+    expect(row<{ f: string }>('SELECT addtodoctorlist AS f FROM works WHERE id = 2').f).toBe('0');
+  });
+
+  test('"حفظ وعودة للمعرض" sends nothing, says the work is saved and opens the account screen', async () => {
+    await openOwnPortfolio();
+    await top().locator('[data-testid="work-card"][data-work="2"]').click();
+    await waitForScreen(page, 'AddImageprotiflio');
+    await expect.poll(() => top().locator('.portfolio-empty').count()).toBe(1);
+    const before = sent.length;
+    await top().getByTestId('save-and-return').click();
+    await expect.poll(() => dialog().locator('.mirdan-dialog-message').textContent()).toBe(' تم حفط المعلومات');
+    expect(sent.slice(before)).toEqual([]);
+    await answerDialog(' تم حفط المعلومات', 'متابعة');
+    await waitForScreen(page, 'DataAccount');
+    expect(sent.slice(before).map((r) => r.path)).not.toContain('addtodoctor/status');
+  });
+
+  test("the work images screen shows the indicator until the work's first answer", async () => {
+    await openOwnPortfolio();
+    const release = await holdRequests('getimagegallorysingle/1');
+    await top().locator('[data-testid="work-card"][data-work="1"]').click();
+    await waitForScreen(page, 'AddImageprotiflio');
+    await expect.poll(() => top().getByTestId('loading').count()).toBe(1);
+    expect(await top().locator('.portfolio-empty').count()).toBe(0);
+    release();
+    await expect.poll(() => top().locator('.portfolio-image').count()).toBe(2);
+    expect(await top().getByTestId('loading').count()).toBe(0);
+  });
+
+  test('a work created since the last refresh is edited under its own id', async () => {
+    await openHome();
+    await expect.poll(async () => typeof (await app.readStore()).data).toBe('string');
+    const created = (await apiPost(app, 'protifolio/add', {
+      api_key: app.keys.recordKey,
+      id: String(accountId),
+      treatment: 3,
+      title: 'تبييض الأسنان',
+      text: 'جلسة تبييض واحدة.',
+    })) as { id: number };
+    await top().getByTestId('avatar').click();
+    await waitForScreen(page, 'DataAccount');
+    await top().locator('ion-footer ion-button', { hasText: 'معرض الأعمال الشخصي' }).click();
+    await waitForScreen(page, 'Protifolio');
+    const card = top().locator(`[data-testid="work-card"][data-work="${created.id}"]`);
+    await expect.poll(() => card.count()).toBe(1);
+    await card.getByTestId('edit-work').click();
+    await waitForScreen(page, 'Edittoprotifolio');
+    const form = top();
+    await expect.poll(() => form.locator('[data-testid="title-field"] input').inputValue()).toBe('تبييض الأسنان');
+    await form.locator('[data-testid="title-field"] input').fill('تبييض بالليزر');
+    await form.getByRole('button', { name: 'تعديل المعلومات' }).click();
+    await answerDialog(' تم حفط المعلومات', 'متابعة');
+    await waitForScreen(page, 'DataAccount');
+    expect(bodiesTo('protifolio/edit').map((b) => b.galloryworkid)).toEqual([String(created.id)]);
+    expect(row<{ title: string }>('SELECT title FROM works WHERE id = ?', created.id).title).toBe('تبييض بالليزر');
+  });
+
+  test('11 works in the own portfolio: all are listed, a refused delete stays, the eleventh is deleted', async () => {
+    const add = app.server.db.prepare(
+      `INSERT INTO works (dentist_id, treat_id, title, text, code, addtodoctorlist, created_at, updated_at)
+       VALUES (?, 1, ?, 'وصف', ?, '0', ?, ?)`,
+    );
+    const at = new Date().toISOString();
+    for (let i = 1; i <= 9; i++) add.run(accountId, `حشوة رقم ${i}`, `extra${i}`, at, at);
+    await openOwnPortfolio(11);
+    expect(sent.filter((r) => r.path.startsWith('getgallorysingle/')).map((r) => r.path)).toEqual([
+      `getgallorysingle/${accountId}/0`,
+      `getgallorysingle/${accountId}/10`,
+    ]);
+    const eleventh = top().getByTestId('work-card').nth(10);
+    expect(await eleventh.getAttribute('data-work')).toBe('1');
+
+    await answerWith('delete/gallorywork', '{"success":false}');
+    await eleventh.getByTestId('delete-work').click();
+    await answerDialog('هل ترغب بازالة هذه الحالة من المعرض', 'نعم');
+    await answerDialog('فشل حفظ التعديلات', 'متابعة');
+    expect((await screenStack(page)).slice(-2)).toEqual(['DataAccount', 'Protifolio']);
+    expect(await top().getByTestId('work-card').count()).toBe(11);
+    await page.unroute('**/api/delete/gallorywork');
+
+    await top().getByTestId('work-card').nth(10).getByTestId('delete-work').click();
+    await answerDialog('هل ترغب بازالة هذه الحالة من المعرض', 'نعم');
+    await expect.poll(() => top().getByTestId('work-card').count()).toBe(10);
+    expect(await top().locator('[data-testid="work-card"][data-work="1"]').count()).toBe(0);
+    expect(row('SELECT id FROM works WHERE id = 1')).toBeUndefined();
+    expect((await screenStack(page)).slice(-2)).toEqual(['DataAccount', 'Protifolio']);
+  });
+
+  test('a like by another student shows white, and a tap likes the work rather than taking a like back', async () => {
+    app.server.db
+      .prepare('INSERT INTO likes (work_id, dentist_id, created_at) VALUES (4, 2, ?)')
+      .run(new Date().toISOString());
+    const list = await openStudent3();
+    const heart = (id: number) => list.locator(`[data-testid="public-work"][data-work="${id}"]`).getByTestId('heart');
+    expect(await colourOf(heart(4))).toBe(WHITE);
+    expect(await colourOf(heart(3))).toBe(PURPLE);
+    await heart(4).click();
+    await expect.poll(() => bodiesTo('gallorywork/setlike').map((b) => b.galloryid)).toEqual(['4']);
+    expect(bodiesTo('gallorywork/remove')).toEqual([]);
+    expect(await colourOf(heart(4))).toBe(PURPLE);
+    expect(row<{ n: number }>('SELECT COUNT(*) AS n FROM likes WHERE work_id = 4').n).toBe(2);
+  });
+
+  test('a like in the details shows in the list and in the details opened again: no second like', async () => {
+    const list = await openStudent3();
+    const card = list.locator('[data-testid="public-work"][data-work="4"]');
+    await card.click();
+    await waitForScreen(page, 'Imageprotiflio');
+    const details = top();
+    const heart = details.getByTestId('details-heart');
+    await expect.poll(() => details.locator('.portfolio-image').count()).toBe(1);
+    expect(await colourOf(heart)).toBe(WHITE);
+    expect(await details.getByTestId('likes').textContent()).toBe('0');
+
+    // Refused: the heart and the count go back.
+    await answerWith('gallorywork/setlike', '{"success":false}');
+    await heart.click();
+    await expect.poll(() => colourOf(heart)).toBe(WHITE);
+    expect(await details.getByTestId('likes').textContent()).toBe('0');
+    await page.unroute('**/api/gallorywork/setlike');
+
+    await heart.click();
+    expect(await colourOf(heart)).toBe(DETAILS_PURPLE);
+    await expect.poll(() => details.getByTestId('likes').textContent()).toBe('1');
+    await details.getByRole('button', { name: 'رجوع' }).click();
+    await waitForScreen(page, 'SingleProtifolio');
+    expect(await colourOf(card.getByTestId('heart'))).toBe(PURPLE);
+
+    await card.click();
+    await waitForScreen(page, 'Imageprotiflio');
+    const again = top();
+    await expect.poll(() => again.locator('.portfolio-image').count()).toBe(1);
+    expect(await colourOf(again.getByTestId('details-heart'))).toBe(DETAILS_PURPLE);
+    expect(await again.getByTestId('likes').textContent()).toBe('1');
+    await again.getByTestId('details-heart').click();
+    await expect.poll(() => again.getByTestId('likes').textContent()).toBe('0');
+    expect(bodiesTo('gallorywork/setlike')).toHaveLength(2);
+    expect(bodiesTo('gallorywork/remove').map((b) => b.galloryid)).toEqual(['4']);
+    expect(row<{ n: number }>('SELECT COUNT(*) AS n FROM likes WHERE work_id = 4').n).toBe(0);
+  });
+
+  test('while a like is on its way further taps on that heart send nothing', async () => {
+    const list = await openStudent3();
+    const heart = list.locator('[data-testid="public-work"][data-work="4"]').getByTestId('heart');
+    const release = await holdRequests('gallorywork/setlike');
+    await heart.click();
+    await heart.click();
+    await heart.click();
+    expect(await colourOf(heart)).toBe(PURPLE);
+    await expect.poll(() => bodiesTo('gallorywork/setlike').length).toBe(1);
+    release();
+    await expect.poll(() => row<{ n: number }>('SELECT COUNT(*) AS n FROM likes WHERE work_id = 4').n).toBe(1);
+    expect(bodiesTo('gallorywork/remove')).toEqual([]);
+    expect(await colourOf(heart)).toBe(PURPLE);
+  });
+});
+
+describe('the look of the work screens', () => {
+  test("the own portfolio's card gives its title the card's width", async () => {
+    await openOwnPortfolio();
+    const card = top().locator('[data-testid="work-card"][data-work="1"]');
+    const cardBox = (await card.boundingBox())!;
+    const title = card.locator('.portfolio-card-title');
+    const titleBox = (await title.boundingBox())!;
+    expect(titleBox.width).toBeGreaterThanOrEqual(cardBox.width - 40);
+    // 'حشوة تجميلية لسن أمامي' on one line.
+    const lineHeight = await title.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
+    expect(titleBox.height).toBeLessThan(lineHeight * 1.5);
+  });
+
+  test('the create form\'s dialogs are set in "majallab", the edit form\'s in "exar"', async () => {
+    await openOwnPortfolio();
+    await top().getByTestId('add-work').click();
+    await waitForScreen(page, 'Addtoprotifolio');
+    await top().getByRole('button', { name: 'الانتقال لإضافة الصور' }).click();
+    const fonts = () =>
+      Promise.all(
+        ['.mirdan-dialog-message', '.mirdan-dialog-caption'].map((c) =>
+          dialog()
+            .locator(c)
+            .evaluate((e) => getComputedStyle(e).fontFamily),
+        ),
+      );
+    await expect.poll(() => dialog().count()).toBe(1);
+    expect((await fonts()).map((f) => f.split(',')[0].replace(/["']/g, ''))).toEqual(['majallab', 'majallab']);
+    await answerDialog('الرجاء التاكد من المعلومات', 'اغلاق');
+    await top().getByRole('button', { name: 'رجوع' }).click();
+    await waitForScreen(page, 'Protifolio');
+    await top().locator('[data-testid="work-card"][data-work="2"]').getByTestId('edit-work').click();
+    await waitForScreen(page, 'Edittoprotifolio');
+    await top().locator('[data-testid="title-field"] input').fill('');
+    await top().getByRole('button', { name: 'تعديل المعلومات' }).click();
+    await expect.poll(() => dialog().count()).toBe(1);
+    expect((await fonts()).map((f) => f.split(',')[0].replace(/["']/g, ''))).toEqual(['exar', 'exar']);
   });
 });
