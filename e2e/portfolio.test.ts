@@ -578,8 +578,12 @@ describe('the look of the work screens', () => {
     const titleBox = (await title.boundingBox())!;
     expect(titleBox.width).toBeGreaterThanOrEqual(cardBox.width - 40);
     // 'حشوة تجميلية لسن أمامي' on one line.
-    const lineHeight = await title.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
-    expect(titleBox.height).toBeLessThan(lineHeight * 1.5);
+    const lines = await title.evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
   });
 
   test('the create form\'s dialogs are set in "majallab", the edit form\'s in "exar"', async () => {

@@ -1,10 +1,30 @@
-import { asObject, text } from './read';
+import type { Gallorywork } from './Gallorywork';
+import { asObject, parseDecimal, text } from './read';
 
-/** One like of a work; only the liked work's id is kept. */
+/** One like of a work: the liked work's id and the student who gave it, both as decimal text. */
 export class Like {
-  constructor(public galloryworkid: string) {}
+  constructor(
+    public galloryworkid: string,
+    public dentistid = '',
+  ) {}
 
   static fromJson(json: unknown): Like {
-    return new Like(text(asObject(json), 'galloryworkid'));
+    const o = asObject(json);
+    return new Like(text(o, 'galloryworkid'), text(o, 'dentistid'));
   }
+}
+
+/**
+ * Whether the viewer likes the work: a like of the same answer names the work
+ * and was given by the viewer. A like by someone else marks nothing, so the
+ * viewer's heart never shows (nor takes back) a like the viewer did not give.
+ */
+export function likedBy(likes: Like[], work: Gallorywork, accountId: number): boolean {
+  return likes.some((l) => parseDecimal(l.galloryworkid) === work.id && parseDecimal(l.dentistid) === accountId);
+}
+
+/** What the work details hand back to the list when they close: the viewer's like and the count as shown. */
+export interface LikeResult {
+  liked: boolean;
+  likes: string;
 }

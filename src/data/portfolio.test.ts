@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Gallorywork } from './Gallorywork';
 import { Imagegallory } from './imagework';
-import { Like } from './likes';
+import { Like, likedBy } from './likes';
 import { allDentist, directoryYearLabel } from './allDentis';
 import { portfolioShareText } from './account';
 import { configureSettings, getSettings } from '../settings';
@@ -63,13 +63,28 @@ describe('Gallorywork', () => {
 });
 
 describe('Imagegallory and Like', () => {
-  it('keep only the image path and the liked work id', () => {
+  it("keep only the image path, and the liked work's id with the student who liked it", () => {
     expect({ ...Imagegallory.fromJson({ id: 3, image: 'gallory/a.jpg', protiflioid: '9' }) }).toEqual({
       image: 'gallory/a.jpg',
     });
-    expect({ ...Like.fromJson({ id: 1, galloryworkid: '12', dentistid: '4' }) }).toEqual({ galloryworkid: '12' });
+    expect({ ...Like.fromJson({ id: 1, galloryworkid: '12', dentistid: '4' }) }).toEqual({
+      galloryworkid: '12',
+      dentistid: '4',
+    });
     expect(Imagegallory.fromJson({ image: null }).image).toBe('');
-    expect(Like.fromJson({}).galloryworkid).toBe('');
+    expect({ ...Like.fromJson({}) }).toEqual({ galloryworkid: '', dentistid: '' });
+  });
+
+  it.each([
+    ['names the work and the viewer', { galloryworkid: '12', dentistid: '7' }, true],
+    ['with blanks around the numbers', { galloryworkid: ' 12 ', dentistid: ' 7' }, true],
+    ['by another student', { galloryworkid: '12', dentistid: '8' }, false],
+    ['without a student', { galloryworkid: '12' }, false],
+    ['of another work', { galloryworkid: '13', dentistid: '7' }, false],
+    ['whose work id is no number', { galloryworkid: 'x', dentistid: '7' }, false],
+  ])('a like that %s marks the work liked: %s', (_, like, liked) => {
+    const work = Gallorywork.fromJson({ id: 12 });
+    expect(likedBy([Like.fromJson(like)], work, 7)).toBe(liked);
   });
 });
 

@@ -5,7 +5,14 @@ import { FakeServer } from '../testing/fakeServer';
 import { getStore, resetStoreForTests } from '../platform/store';
 import { pickImage } from '../platform/gallery';
 import type { LocalFile } from '../CallApi';
-import { CHANGE_FAILED, PUBLISHED, WITHDRAWN, _AddImageprotiflioState } from './addimagetoprotiflio';
+import {
+  CHANGE_FAILED,
+  PUBLISHED,
+  SAVED,
+  UPLOAD_FAILED,
+  WITHDRAWN,
+  _AddImageprotiflioState,
+} from './addimagetoprotiflio';
 
 vi.mock('../platform/gallery', () => ({ pickImage: vi.fn() }));
 const picker = vi.mocked(pickImage);
@@ -108,6 +115,19 @@ describe('loading', () => {
     expect(s.loading).toBe(false);
   });
 
+  it('shows the indicator during the first load, not the empty text', async () => {
+    let release!: () => void;
+    server.on('getimagegallorysingle/9', () => new Promise((r) => (release = () => r(answer('0', [])))));
+    const s = new _AddImageprotiflioState(ctx, { workId: 9 });
+    expect(s.loading).toBe(true);
+    const loading = s.getdata();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(s.loading).toBe(true);
+    release();
+    await loading;
+    expect([s.loading, s.images]).toEqual([false, []]);
+  });
+
   it('the image opens full screen at its full path', async () => {
     const s = await loaded();
     s.openImage(s.images[0]);
@@ -158,13 +178,18 @@ describe('adding an image', () => {
     expect(s.images).toHaveLength(1);
   });
 
-  it('a refused upload shows no message and reloads all the same', async () => {
+  it('a refused upload reloads all the same, then says so', async () => {
     server.on('add/imagegallories', { json: { message: 'too large' }, status: 422 });
     const s = await loaded();
     picker.mockResolvedValue(PICTURE);
+    let shownWith = -1;
+    const showOverlay = ctx.showOverlay.bind(ctx);
+    ctx.showOverlay = (render, options) => ((shownWith = server.requests.length), showOverlay(render, options));
     await s._getFromGallery();
     expect(paths().slice(1)).toEqual(['POST add/imagegallories', 'GET alldata', 'GET getimagegallorysingle/9']);
-    expect(ctx.overlays).toHaveLength(0);
+    expect(shownWith).toBe(server.requests.length);
+    expect(dialogs()).toEqual([[UPLOAD_FAILED, 'متابعة']]);
+    expect(props(ctx.lastOverlay()).action).toBeUndefined();
   });
 
   it('an unreachable "alldata" opens the failure screen, keeps "data" and still reloads the images', async () => {
@@ -216,11 +241,14 @@ describe('publishing and withdrawing', () => {
     expect(server.to('addtodoctor/status')).toHaveLength(0);
   });
 
-  it('the flag does not change by publishing: a second tap publishes again', async () => {
+  it('a done publish flips the toggle: a second tap withdraws, a third publishes again', async () => {
     const s = await loaded();
     await s._refreshDataend();
     ctx.lastOverlay()!.close();
-    expect(s.published).toBe(false);
+    expect(s.published).toBe(true);
+    s.toggle();
+    await vi.waitFor(() => expect(server.to('removeodoctor/status')).toHaveLength(1));
+    await vi.waitFor(() => expect(s.published).toBe(false));
     s.toggle();
     await vi.waitFor(() => expect(server.to('addtodoctor/status')).toHaveLength(2));
   });
@@ -238,7 +266,13 @@ describe('publishing and withdrawing', () => {
   it.each([
     ['refused', { json: { success: false } }],
     ['the empty text', { json: '' }],
-  ])('an answer that is %s shows the failure text and opens no account screen', async (_, reply) => {
+    ['"true" as text', { json: 'true' }],
+    ['an object without "success"', { json: {} }],
+    ['"success" as text', { json: { success: 'true' } }],
+    ['another object with an error status', { json: { message: 'ok' }, status: 500 }],
+    ['not JSON', { text: 'done' }],
+    ['an empty body', { text: '' }],
+  ])('an answer that is %s shows the failure text, opens no account screen and keeps the toggle', async (_, reply) => {
     server.on('addtodoctor/status', reply);
     server.on('removeodoctor/status', reply);
     const s = await loaded();
@@ -249,24 +283,22 @@ describe('publishing and withdrawing', () => {
       [CHANGE_FAILED, 'متابعة'],
     ]);
     expect(props(ctx.lastOverlay()).action).toBeUndefined();
+    expect(s.published).toBe(false);
+    expect(ctx.nav).toHaveLength(0);
   });
 
-  it('any other JSON answer counts as done; an answer that is not JSON shows nothing', async () => {
-    server.on('addtodoctor/status', { json: { message: 'ok' }, status: 500 });
-    server.on('removeodoctor/status', { text: 'done' });
-    const s = await loaded();
-    await s._refreshDataend();
-    await s.reooveformdoc();
-    expect(dialogs()).toEqual([[PUBLISHED, 'متابعة']]);
-  });
-
-  it('"حفظ وعودة للمعرض" sends nothing and shows the publish dialog whatever the flag', async () => {
-    server.on('getimagegallorysingle/9', answer('1', []));
-    const s = await loaded();
-    s.showsuccessdialog();
-    expect(dialogs()).toEqual([[PUBLISHED, 'متابعة']]);
-    expect(paths()).toEqual(['GET getimagegallorysingle/9']);
-  });
+  it.each([['1'], ['0']])(
+    '"حفظ وعودة للمعرض" sends nothing and says the work is saved, with the flag %j; "متابعة" opens an account screen',
+    async (flag) => {
+      server.on('getimagegallorysingle/9', answer(flag, []));
+      const s = await loaded();
+      s.saveAndReturn();
+      expect(dialogs()).toEqual([[SAVED, 'متابعة']]);
+      expect(paths()).toEqual(['GET getimagegallorysingle/9']);
+      (props(ctx.lastOverlay()).action as () => void)();
+      expect(ctx.navNames).toEqual(['push DataAccount']);
+    },
+  );
 
   it('an answer that arrives after the screen has gone opens nothing', async () => {
     const s = await loaded();

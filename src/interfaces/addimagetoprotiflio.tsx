@@ -1,78 +1,43 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import {
-  AnswerUnreadable,
-  CallApi,
-  isConnectionFailure,
-  isEmptyText,
-  isObject,
-  parseJson,
-  readJson,
-  utf8Text,
-  type LocalFile,
-} from '../CallApi';
-import { getSettings } from '../settings';
+import { setPublished, uploadWorkImage, workImages } from '../api/portfolio';
+import { refreshReferenceData } from '../api/referenceData';
+import type { LocalFile } from '../api/answers';
 import { pickImage } from '../platform/gallery';
-import { Imagegallory } from '../data/imagework';
-import { intId, list, parseDecimal, text } from '../data/read';
-import { firstObjectOfList, storeListAnswer } from '../data/referenceData';
+import type { Imagegallory } from '../data/imagework';
 import type { ScreenContext } from '../nav/context';
+import { pushScreen } from '../nav/registry';
 import { ScreenState, useScreenState } from '../nav/screenState';
-import { showConnectionFailure } from '../fail';
 import { showMessageDialog } from '../widgets/dialog';
-import { LoadingIndicator } from '../widgets/LoadingIndicator';
-import { NetImage } from '../widgets/NetImage';
-import { thumbnailPath } from '../widgets/images';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { BackButton } from '../widgets/BackButton';
-import { FullScrean } from './FullScrean';
-import { DataAccount } from './dataaccount';
+import { WorkImages } from '../widgets/PortfolioParts';
+import { SAVED } from '../widgets/WorkForm';
 import './portfolio.css';
 
-export const NO_IMAGES = 'لاتتوفر صور حاليا';
-
-/** A work's pictures as thumbnails (a tap opens one), the indicator while loading, or the empty text. */
-export function WorkImages(props: { loading: boolean; images: Imagegallory[]; onOpen: (im: Imagegallory) => void }) {
-  if (props.loading) return <LoadingIndicator />;
-  if (props.images.length === 0) return <p className="portfolio-empty">{NO_IMAGES}</p>;
-  return (
-    <>
-      {props.images.map((im, i) => (
-        <NetImage
-          key={`${i}-${im.image}`}
-          path={thumbnailPath(im.image)}
-          className="portfolio-image"
-          fit="cover"
-          onClick={() => props.onOpen(im)}
-        />
-      ))}
-    </>
-  );
-}
+/** "حفظ وعودة للمعرض" says the work form's own text. */
+export { SAVED };
 export const SAVE_AND_RETURN = 'حفظ وعودة للمعرض';
 export const PUBLISH = 'إضافة لمعرض الاطباء';
 export const WITHDRAW = 'ازالة من معرض الاطباء';
 export const PUBLISHED = 'تم اضافة الحالة لمعرض الاطباء ';
 export const WITHDRAWN = 'تم حذف الحالة من معرض الاطباء';
-/** An explicit refusal of a publish or withdraw: the portfolio's failure text. */
+/** A refused publish or withdraw: the portfolio's failure text. */
 export const CHANGE_FAILED = 'فشل حفظ التعديلات';
-
-/** A publish or withdraw answer that says in so many words that nothing changed. */
-function refused(answer: unknown): boolean {
-  return isEmptyText(answer) || (isObject(answer) && answer.success === false);
-}
+/** A picture the server did not store. */
+export const UPLOAD_FAILED = 'فشل تعديل البيانات الرجاء المحاولة مرة ثانية';
 
 export class _AddImageprotiflioState extends ScreenState {
   readonly workId: number;
   published = false;
-  loading = false;
+  /** On until the first load has answered, and while a picture is picked and uploaded. */
+  loading = true;
   images: Imagegallory[] = [];
   imageFile: LocalFile | null = null;
 
+  private firstLoad = true;
   // Picks and uploads may overlap: the indicator stays until the last has answered.
   private pending = 0;
-  // Only the newest load's answer replaces the list.
-  private lastLoad = 0;
 
   constructor(ctx: ScreenContext, props: { workId: number }) {
     super(ctx);
@@ -83,27 +48,16 @@ export class _AddImageprotiflioState extends ScreenState {
     void this.getdata();
   }
 
-  /** The published flag and the work's own images, as the server holds them. */
+  /** The published flag and the work's own images, as the server holds them; on failure the list stays. */
   async getdata(): Promise<void> {
-    const load = ++this.lastLoad;
-    let first: Record<string, unknown> | null;
-    try {
-      first = firstObjectOfList(
-        readJson(await new CallApi().getallData(`getimagegallorysingle/${this.workId}`), 'utf8'),
-      );
-    } catch (e) {
-      // Unreachable or unreadable: the list stays as it is.
-      if (isConnectionFailure(e) || e instanceof AnswerUnreadable) return;
-      throw e;
-    }
-    if (!first || load !== this.lastLoad || !this.mounted) return;
-    const row = first;
+    const answer = await this.send(() => workImages(this.workId), { key: 'images', unreachable: 'quiet' });
     this.setState(() => {
-      const work = list(row, 'Gallorywork').find((o) => intId(o, 'id') === this.workId);
-      if (work) this.published = text(work, 'addtodoctorlist') !== '0';
-      this.images = list(row, 'Imagegallory')
-        .filter((o) => parseDecimal(text(o, 'protiflioid')) === this.workId)
-        .map((o) => Imagegallory.fromJson(o));
+      if (answer) {
+        if (answer.published !== undefined) this.published = answer.published;
+        this.images = answer.images;
+      }
+      this.firstLoad = false;
+      this.loading = this.pending > 0;
     });
   }
 
@@ -115,6 +69,7 @@ export class _AddImageprotiflioState extends ScreenState {
     try {
       file = await pickImage({ maxWidth: 1800, maxHeight: 1800 });
     } catch {
+      // No picker at hand: as a cancelled pick.
       file = null;
     }
     if (!file) {
@@ -125,39 +80,28 @@ export class _AddImageprotiflioState extends ScreenState {
     await this.uploadimage(file);
   }
 
+  /**
+   * Uploads, then reloads whatever the server said; a refusal is told once the
+   * list shows the work as the server holds it. Unreachable: nothing reached the
+   * server, so there is nothing new to show.
+   */
   async uploadimage(file: LocalFile): Promise<void> {
-    try {
-      const ok = await new CallApi().addImagegallory({ id: String(this.workId) }, file);
-      console.log(`[portfolio] image upload for work ${this.workId}: ${ok ? 'stored' : 'refused'}`);
-    } catch (e) {
-      // Unreachable: nothing reached the server, so there is nothing new to show.
-      this.done();
-      if (isConnectionFailure(e)) return;
-      throw e;
-    }
+    const stored = await this.send(() => uploadWorkImage(this.workId, file), { unreachable: 'quiet' });
     this.done();
-    if (!this.mounted) return;
+    if (stored === undefined) return;
+    console.log(`[portfolio] image upload for work ${this.workId}: ${stored ? 'stored' : 'refused'}`);
     await this._refreshData();
+    if (!stored && this.mounted) showMessageDialog(this.ctx, { message: UPLOAD_FAILED, caption: 'متابعة' });
   }
 
   private done(): void {
     this.pending = Math.max(0, this.pending - 1);
-    this.setState(() => (this.loading = this.pending > 0));
+    this.setState(() => (this.loading = this.firstLoad || this.pending > 0));
   }
 
   /** The reference data afresh, then the images again, whatever became of the refresh. */
   async _refreshData(): Promise<void> {
-    try {
-      const answer = await new CallApi().getallData('alldata');
-      const body = utf8Text(answer);
-      storeListAnswer('data', body, parseJson(answer.path, body));
-    } catch (e) {
-      if (isConnectionFailure(e)) {
-        if (this.mounted) showConnectionFailure(this.ctx);
-      } else if (!(e instanceof AnswerUnreadable)) {
-        throw e;
-      }
-    }
+    await this.send(() => refreshReferenceData(), { unreachable: 'failure' });
     if (this.mounted) await this.getdata();
   }
 
@@ -167,50 +111,39 @@ export class _AddImageprotiflioState extends ScreenState {
     else void this._refreshDataend();
   }
 
-  /** "addtodoctor/status": publishes the work. */
-  async _refreshDataend(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await this.sendPublication('addtodoctor/status');
-    } catch (e) {
-      if (isConnectionFailure(e)) {
-        if (this.mounted) showConnectionFailure(this.ctx);
-        return;
-      }
-      if (e instanceof AnswerUnreadable) return;
-      throw e;
-    }
-    if (!this.mounted) return;
-    if (refused(answer)) this.showfaildialog();
-    else this.showsuccessdialog();
+  /** "addtodoctor/status": publishes the work; unreachable opens the failure screen. */
+  _refreshDataend(): Promise<void> {
+    return this.changePublication(true);
   }
 
   /** "removeodoctor/status": withdraws the work; an unreachable server ends it without a message. */
-  async reooveformdoc(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await this.sendPublication('removeodoctor/status');
-    } catch (e) {
-      if (isConnectionFailure(e) || e instanceof AnswerUnreadable) return;
-      throw e;
-    }
-    if (!this.mounted) return;
-    if (refused(answer)) this.showfaildialog();
+  reooveformdoc(): Promise<void> {
+    return this.changePublication(false);
+  }
+
+  /** On the success rule the toggle flips and the result dialog leads on; any other answer is a refusal. */
+  private async changePublication(publish: boolean): Promise<void> {
+    const done = await this.send(() => setPublished(this.workId, publish), {
+      unreachable: publish ? 'failure' : 'quiet',
+    });
+    if (done === undefined) return;
+    if (!done) return this.showfaildialog();
+    this.setState(() => (this.published = publish));
+    if (publish) this.showsuccessdialog();
     else this.showsuccessremovedialog();
   }
 
-  private async sendPublication(path: string): Promise<unknown> {
-    const answer = await new CallApi().postData({ api_key: getSettings().headerKey, galloryworkid: this.workId }, path);
-    return readJson(answer, 'charset');
-  }
-
-  /** Also the dialog of "حفظ وعودة للمعرض", which sends nothing. */
   showsuccessdialog(): void {
     this.showAndOpenAccount(PUBLISHED);
   }
 
   showsuccessremovedialog(): void {
     this.showAndOpenAccount(WITHDRAWN);
+  }
+
+  /** "حفظ وعودة للمعرض": nothing is sent; the work is saved already. */
+  saveAndReturn(): void {
+    this.showAndOpenAccount(SAVED);
   }
 
   showfaildialog(): void {
@@ -223,14 +156,13 @@ export class _AddImageprotiflioState extends ScreenState {
       caption: 'متابعة',
       action: (close) => {
         close();
-        this.ctx.push(() => <DataAccount />);
+        pushScreen(this.ctx, 'DataAccount');
       },
     });
   }
 
   openImage(image: Imagegallory): void {
-    const path = image.image;
-    this.ctx.push(() => <FullScrean image={path} />);
+    pushScreen(this.ctx, 'FullScrean', { image: image.image });
   }
 }
 
@@ -265,7 +197,7 @@ export function AddImageprotiflio(props: { workId: number }) {
       </IonContent>
       <IonFooter className="ion-no-border portfolio-bottom">
         <div className="portfolio-bottom-pair">
-          <IonButton color="primary" data-testid="save-and-return" onClick={() => s.showsuccessdialog()}>
+          <IonButton color="primary" data-testid="save-and-return" onClick={() => s.saveAndReturn()}>
             {SAVE_AND_RETURN}
           </IonButton>
           <IonButton

@@ -1,21 +1,12 @@
-import {
-  AnswerUnreadable,
-  CallApi,
-  isConnectionFailure,
-  isEmptyText,
-  isSuccess,
-  parseJson,
-  readJson,
-  utf8Text,
-} from '../CallApi';
-import { getSettings } from '../settings';
+import { editWork, referenceWork } from '../api/portfolio';
+import { refreshReferenceData } from '../api/referenceData';
 import { Gallorywork } from '../data/Gallorywork';
-import { intId, parseDecimal, text, type JsonObject } from '../data/read';
-import { referenceList, storeListAnswer } from '../data/referenceData';
+import { parseDecimal, type JsonObject } from '../data/read';
+import { cachedReferenceData, typetreatmentsOf } from '../data/referenceData';
 import type { ScreenContext } from '../nav/context';
+import { pushScreen } from '../nav/registry';
 import { useScreenState } from '../nav/screenState';
-import { WorkForm, _WorkFormState } from './workForm';
-import { DataAccount } from './dataaccount';
+import { WorkForm, _WorkFormState } from '../widgets/WorkForm';
 
 export class _EdittoprotifolioState extends _WorkFormState {
   readonly workId: number;
@@ -26,68 +17,55 @@ export class _EdittoprotifolioState extends _WorkFormState {
     this.workId = props.workId;
   }
 
-  /** The work to edit, from the cached list "Gallorywork"; without it the form stays empty. */
+  /**
+   * The work to edit, from the cached list "Gallorywork". A work created since
+   * the last refresh is not there yet: it is looked for in a fresh copy.
+   */
   protected fillFrom(ref: JsonObject | null): void {
-    const found = referenceList(ref, 'Gallorywork').find((o) => intId(o, 'id') === this.workId);
-    if (!found) return;
-    const w = Gallorywork.blank();
-    w.id = intId(found, 'id');
-    w.title = text(found, 'title');
-    w.text = text(found, 'text');
-    w.treatid = text(found, 'treatid');
-    w.dentistid = text(found, 'dentistid');
-    w.created_at = text(found, 'created_at');
-    this.work = w;
-    this.title = w.title;
-    this.text = w.text;
-    const treatId = parseDecimal(w.treatid);
-    const type = this.types.find((t) => t.id === treatId);
-    if (type) this.chosen = type;
+    if (!this.takeWork(ref)) void this.fillFromFresh();
   }
 
-  /** "protifolio/edit", then the reference data afresh, then the outcome. */
-  async senddata(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = readJson(
-        await new CallApi().postData(
-          {
-            api_key: getSettings().recordKey,
-            id: String(this.accountId),
-            galloryworkid: String(this.work.id),
-            treatment: this.chosen.id,
-            title: this.title,
-            text: this.text,
-          },
-          'protifolio/edit',
-        ),
-        'utf8',
-      );
-    } catch (e) {
-      // Unreachable or unreadable: the form and the cached data stay as they were.
-      if (isConnectionFailure(e) || e instanceof AnswerUnreadable) return;
-      throw e;
+  private takeWork(ref: JsonObject | null): boolean {
+    const found = referenceWork(ref, this.workId);
+    if (!found) return false;
+    this.work = found;
+    // What the student has typed or chosen meanwhile stays.
+    if (this.title === '') this.title = found.title;
+    if (this.text === '') this.text = found.text;
+    if (this.chosen.id === 0) {
+      const treatId = parseDecimal(found.treatid);
+      const type = this.types.find((t) => t.id === treatId);
+      if (type) this.chosen = type;
     }
-    await this.refreshReferenceData();
+    return true;
+  }
+
+  private async fillFromFresh(): Promise<void> {
+    if ((await this.send(() => refreshReferenceData(), { unreachable: 'quiet' })) !== 'stored') return;
+    const ref = cachedReferenceData();
+    this.setState(() => {
+      this.types = typetreatmentsOf(ref);
+      this.takeWork(ref);
+    });
+  }
+
+  /** "protifolio/edit" for this form's own work, then the reference data afresh, then the outcome. */
+  async senddata(): Promise<void> {
+    const outcome = await this.send(
+      () => editWork(this.accountId, this.workId, { treatment: this.chosen.id, title: this.title, text: this.text }),
+      { unreachable: 'quiet' },
+    );
+    // Unreachable or unreadable: the form and the cached data stay as they were.
+    if (!outcome || outcome === 'unreadable') return;
+    // Whatever the edit's answer, the cache is refreshed so it holds the work as the server has it.
+    await this.send(() => refreshReferenceData(), { unreachable: 'quiet' });
     if (!this.mounted) return;
-    if (isEmptyText(answer) || !isSuccess(answer)) this.showdialogfail();
+    if (outcome === 'refused') this.showdialogfail();
     else this.showdialogsuccess();
   }
 
-  /** Whatever the edit's answer, the cache is refreshed so it holds the work as the server has it. */
-  private async refreshReferenceData(): Promise<void> {
-    try {
-      const answer = await new CallApi().getallData('alldata');
-      const body = utf8Text(answer);
-      storeListAnswer('data', body, parseJson(answer.path, body));
-    } catch (e) {
-      // The old copy stays; the edit's own outcome is still shown.
-      if (!isConnectionFailure(e) && !(e instanceof AnswerUnreadable)) throw e;
-    }
-  }
-
   showdialogsuccess(): void {
-    this.showSaved(() => this.ctx.push(() => <DataAccount />));
+    this.showSaved(() => pushScreen(this.ctx, 'DataAccount'));
   }
 }
 

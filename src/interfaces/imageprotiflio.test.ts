@@ -102,28 +102,36 @@ describe('the heart', () => {
     expect(s.heartColor).toBe(DETAILS_HEART_UNLIKED);
   });
 
-  it('a refused like changes colour and count all the same', async () => {
-    server.on('gallorywork/setlike', { json: { success: false }, status: 500 });
-    await (await loaded(0)).setfavorate(12);
-    expect(work.likes).toBe('5');
-  });
-
-  it('an unreachable server keeps the new colour and the count', async () => {
-    server.on('gallorywork/setlike', 'drop');
+  it.each([
+    ['refused', { json: { success: false }, status: 500 }],
+    ['the empty text', { json: '' }],
+    ['not JSON', { text: 'busy' }],
+    ['unreachable', 'drop' as const],
+  ])('a like that is %s puts the colour and the count back', async (_, reply) => {
+    server.on('gallorywork/setlike', reply);
+    server.on('gallorywork/remove', reply);
     const s = await loaded(0);
     await s.setfavorate(12);
-    expect([s.heartColor, work.likes]).toEqual([DETAILS_HEART_LIKED, '4']);
+    expect([s.heartColor, work.likes]).toEqual([DETAILS_HEART_UNLIKED, '4']);
+    const unliking = await loaded(1);
+    await unliking.setfavorate(12);
+    expect([unliking.heartColor, work.likes]).toEqual([DETAILS_HEART_LIKED, '4']);
   });
 
-  it('quick taps alternate like and unlike and leave the count where it began', async () => {
+  it('taps while a like is on its way do nothing: one request, one more like', async () => {
     const s = await loaded(0);
     await Promise.all([s.setfavorate(12), s.setfavorate(12), s.setfavorate(12)]);
-    expect(server.requests.slice(1).map((r) => r.path)).toEqual([
-      'gallorywork/setlike',
-      'gallorywork/remove',
-      'gallorywork/setlike',
-    ]);
-    expect(work.likes).toBe('5');
+    expect(server.requests.slice(1).map((r) => r.path)).toEqual(['gallorywork/setlike']);
+    expect([s.heartColor, work.likes]).toEqual([DETAILS_HEART_LIKED, '5']);
+  });
+
+  it('hands the heart and the count back to the list when it closes', async () => {
+    const onClosed = vi.fn();
+    const s = new _ImageprotiflioState(ctx, { liked: 0, work, onClosed });
+    await s.getdata();
+    await s.setfavorate(12);
+    s.dispose();
+    expect(onClosed).toHaveBeenCalledWith({ liked: true, likes: '5' });
   });
 });
 

@@ -1,18 +1,17 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { eye, heart } from 'ionicons/icons';
-import { AnswerUnreadable, CallApi, isConnectionFailure, readJson } from '../CallApi';
-import { getSettings } from '../settings';
-import { getStore } from '../platform/store';
+import { galleryImages, setLiked } from '../api/portfolio';
+import { accountId } from '../data/prefs';
 import type { Gallorywork } from '../data/Gallorywork';
-import { Imagegallory } from '../data/imagework';
+import type { Imagegallory } from '../data/imagework';
+import type { LikeResult } from '../data/likes';
 import { parseDecimal } from '../data/read';
 import type { ScreenContext } from '../nav/context';
+import { pushScreen } from '../nav/registry';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { BackButton } from '../widgets/BackButton';
-import { FullScrean } from './FullScrean';
-import { WorkImages } from './addimagetoprotiflio';
-import { cssColor } from './singleprotifolio';
+import { WorkImages, cssColor } from '../widgets/PortfolioParts';
 import './portfolio.css';
 
 export const DETAILS_HEART_LIKED = 0xffa54dd4;
@@ -28,6 +27,13 @@ export function movedCount(likes: string, by: 1 | -1): string {
   return String(Math.max(0, n + by));
 }
 
+export interface ImageprotiflioProps {
+  liked: number;
+  work: Gallorywork;
+  /** Told the heart and the count as they stand when the screen closes. */
+  onClosed?: (result: LikeResult) => void;
+}
+
 export class _ImageprotiflioState extends ScreenState {
   readonly liked: number;
   /** The opening list's own record: a like changes its count there too. */
@@ -36,11 +42,13 @@ export class _ImageprotiflioState extends ScreenState {
   heartColor: number;
   images: Imagegallory[] = [];
   accountId = 0;
+  private readonly onClosed: ((result: LikeResult) => void) | undefined;
 
-  constructor(ctx: ScreenContext, props: { liked: number; work: Gallorywork }) {
+  constructor(ctx: ScreenContext, props: ImageprotiflioProps) {
     super(ctx);
     this.liked = props.liked;
     this.work = props.work;
+    this.onClosed = props.onClosed;
     // The heart shows the liked state from the start, so that a tap before the
     // images arrive (or when they never do) cannot like the work a second time.
     this.heartColor = props.liked === 1 ? DETAILS_HEART_LIKED : DETAILS_HEART_UNLIKED;
@@ -50,47 +58,53 @@ export class _ImageprotiflioState extends ScreenState {
     void this.getdata();
   }
 
-  /** The work's images; everything else comes from the record. */
-  async getdata(): Promise<void> {
-    this.accountId = getStore().getInt('accountid') ?? 0;
-    this.images = [];
-    try {
-      const answer = readJson(await new CallApi().getallData(`getgalloryimage/${this.work.id}`), 'utf8');
-      if (!this.mounted) return;
-      if (Array.isArray(answer)) this.setState(() => (this.images = answer.map((o) => Imagegallory.fromJson(o))));
-    } catch (e) {
-      // Unreachable or unreadable: no images to show, and no endless indicator either.
-      if (!isConnectionFailure(e) && !(e instanceof AnswerUnreadable)) throw e;
-    }
-    if (this.mounted) this.setState(() => (this.loading = false));
+  /** The list learns the final heart, so that opening the work again cannot like it twice. */
+  dispose(): void {
+    this.onClosed?.({ liked: this.heartColor === DETAILS_HEART_LIKED, likes: this.work.likes });
   }
 
-  /** The heart's colour decides: like when it is not the liked colour, unlike when it is. */
+  /** The work's images; everything else comes from the record. Unreachable or unreadable: none. */
+  async getdata(): Promise<void> {
+    this.accountId = accountId();
+    this.images = [];
+    const images = await this.send(() => galleryImages(this.work.id), { key: 'images', unreachable: 'quiet' });
+    this.setState(() => {
+      if (images) this.images = images;
+      this.loading = false;
+    });
+  }
+
+  /**
+   * The heart's colour decides: like when it is not the liked colour, unlike
+   * when it is. The colour flips at once and the count follows the answer;
+   * while the request is on its way further taps do nothing, and when it
+   * cannot reach the server or is refused the colour goes back.
+   */
   async setfavorate(workId: number): Promise<void> {
+    if (this.isBusy('like')) return;
     const like = this.heartColor !== DETAILS_HEART_LIKED;
-    this.setState(() => (this.heartColor = like ? DETAILS_HEART_LIKED : DETAILS_HEART_UNLIKED));
-    try {
-      const answer = await new CallApi().postData(
-        { api_key: getSettings().headerKey, galloryid: String(workId), dentistid: String(this.accountId) },
-        like ? 'gallorywork/setlike' : 'gallorywork/remove',
-      );
-      console.log(`[portfolio] ${answer.path} ${answer.status}`);
-    } catch (e) {
-      // Unreachable: the heart keeps its new colour, the count stays.
-      if (isConnectionFailure(e)) return;
-      throw e;
-    }
-    this.setState(() => (this.work.likes = movedCount(this.work.likes, like ? 1 : -1)));
+    const [now, before] = like
+      ? [DETAILS_HEART_LIKED, DETAILS_HEART_UNLIKED]
+      : [DETAILS_HEART_UNLIKED, DETAILS_HEART_LIKED];
+    this.setState(() => (this.heartColor = now));
+    const done = await this.send(() => setLiked(workId, this.accountId, like), {
+      key: 'like',
+      mode: 'single',
+      unreachable: 'quiet',
+    });
+    this.setState(() => {
+      if (done) this.work.likes = movedCount(this.work.likes, like ? 1 : -1);
+      else this.heartColor = before;
+    });
   }
 
   openImage(image: Imagegallory): void {
-    const path = image.image;
-    this.ctx.push(() => <FullScrean image={path} />);
+    pushScreen(this.ctx, 'FullScrean', { image: image.image });
   }
 }
 
 /** One published work of another student: description, counts, images and the heart. */
-export function Imageprotiflio(props: { liked: number; work: Gallorywork }) {
+export function Imageprotiflio(props: ImageprotiflioProps) {
   const s = useScreenState((ctx) => new _ImageprotiflioState(ctx, props));
   const w = s.work;
   return (

@@ -46,9 +46,17 @@ describe("one student's works on screen", () => {
   const dentist = allDentist.fromJson({ id: 4, name: 'ليلى', gallorywork: 'k9' });
   const cards = () => screen.queryAllByTestId('public-work');
 
-  it('ten cards bring "المزيد"; a later page of nine shows "السابق", the nine and "المزيد"', async () => {
+  it('ten cards bring "المزيد"; a later page of nine shows "السابق" and the nine only', async () => {
     server.on('getgallorysingle/4/0', {
-      json: [{ Gallorywork: ids(1, 10).map((i) => work(i)), like: [{ galloryworkid: '2' }] }],
+      json: [
+        {
+          Gallorywork: ids(1, 10).map((i) => work(i)),
+          like: [
+            { galloryworkid: '2', dentistid: '7' },
+            { galloryworkid: '1', dentistid: '8' },
+          ],
+        },
+      ],
     });
     server.on('getgallorysingle/4/10', { json: [{ Gallorywork: ids(11, 9).map((i) => work(i)), like: [] }] });
     inScreen(<SingleProtifolio dentist={dentist} />);
@@ -61,20 +69,31 @@ describe("one student's works on screen", () => {
     fireEvent.click(screen.getByText('المزيد'));
     await waitFor(() => expect(cards()).toHaveLength(9));
     expect(screen.getByText('السابق')).toBeInTheDocument();
-    expect(screen.getByText('المزيد')).toBeInTheDocument();
+    expect(screen.queryByText('المزيد')).toBeNull();
     expect(server.to(/^getgallorysingle/).map((r) => r.path)).toEqual([
       'getgallorysingle/4/0',
       'getgallorysingle/4/10',
     ]);
   });
 
-  it('a work whose type is not cached takes no place among the ten', async () => {
-    server.on(/^getgallorysingle\/4\//, {
-      json: [{ Gallorywork: [...ids(1, 9).map((i) => work(i)), work(10, '9')], like: [] }],
-    });
+  it.each([
+    ['a type that is not cached', (i: number) => work(i, i === 10 ? '9' : '1')],
+    ['unpublished', (i: number) => work(i, '1', i === 10 ? '0' : '1')],
+  ])('a full page with a work that is %s shows nine cards and "المزيد"', async (_, make) => {
+    server.on(/^getgallorysingle\/4\//, { json: [{ Gallorywork: ids(1, 10).map(make), like: [] }] });
     inScreen(<SingleProtifolio dentist={dentist} />);
     await waitFor(() => expect(cards()).toHaveLength(9));
-    expect(screen.queryByText('المزيد')).toBeNull();
+    expect(screen.getByText('المزيد')).toBeInTheDocument();
+  });
+
+  it('a full first page with nothing to show still leads on to the next page', async () => {
+    server.on('getgallorysingle/4/0', { json: [{ Gallorywork: ids(1, 10).map((i) => work(i, '1', '0')), like: [] }] });
+    server.on('getgallorysingle/4/10', { json: [{ Gallorywork: [work(11)], like: [] }] });
+    inScreen(<SingleProtifolio dentist={dentist} />);
+    await waitFor(() => expect(screen.getByText('المزيد')).toBeInTheDocument());
+    expect(screen.queryByText('لايتوفر تفاصيل في المعرض')).toBeNull();
+    fireEvent.click(screen.getByText('المزيد'));
+    await waitFor(() => expect(cards()).toHaveLength(1));
   });
 
   it('a student with no published work shows the empty text', async () => {

@@ -58,6 +58,7 @@ async function loaded(): Promise<_Protifolio> {
   await s.getData();
   return s;
 }
+const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 const cards = (s: _Protifolio) => s.getstatuslist().map((c) => [c.work.id, c.typeName]);
 
 describe('loading', () => {
@@ -116,6 +117,49 @@ describe('loading', () => {
   });
 });
 
+describe('every page of the works', () => {
+  const pageOf = (from: number, n: number) => ({
+    json: [{ Gallorywork: Array.from({ length: n }, (_, i) => work(from + i)), like: [] }],
+  });
+
+  it.each([
+    [[10, 1], 11],
+    [[10, 10, 0], 20],
+    [[10, 10, 3], 23],
+    [[9], 9],
+    [[0], 0],
+  ])('pages of %j: every page is read until one holds fewer than ten, %i cards', async (sizes, total) => {
+    let from = 1;
+    sizes.forEach((n, p) => {
+      server.on(`getgallorysingle/7/${p * 10}`, pageOf(from, n));
+      from += n;
+    });
+    const s = await loaded();
+    expect(server.to(/^getgallorysingle/).map((r) => r.path)).toEqual(
+      sizes.map((_, p) => `getgallorysingle/7/${p * 10}`),
+    );
+    expect(cards(s).map(([id]) => id)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+  });
+
+  it('reads at most 50 pages', async () => {
+    server.on(/^getgallorysingle\/7\//, (r) => pageOf(Number(r.path.split('/')[2]) + 1, 10));
+    const s = await loaded();
+    expect(server.to(/^getgallorysingle/)).toHaveLength(50);
+    expect(s.works).toHaveLength(500);
+  });
+
+  it.each([
+    ['unreachable', 'drop' as const, []],
+    ['not JSON', { text: 'x' }, ids(1, 10)],
+    ['of another shape', { json: { success: false } }, ids(1, 10)],
+  ])('a later page that is %s ends the reading with what was read', async (_, reply, shown) => {
+    server.on('getgallorysingle/7/0', pageOf(1, 10));
+    server.on('getgallorysingle/7/10', reply);
+    const s = await loaded();
+    expect([s.loading, cards(s).map(([id]) => id)]).toEqual([false, shown]);
+  });
+});
+
 describe('actions on a work', () => {
   it('a tap opens its images, the edit icon its form, "+" an empty form', async () => {
     const s = await loaded();
@@ -151,11 +195,11 @@ describe('deleting a work', () => {
     ['refused', { json: { success: false } }],
     ['the empty text', { json: '' }],
     ['"success" as text', { json: { success: 'true' } }],
-  ])('a delete that is %s closes the screen and shows the failure beneath', async (_, reply) => {
+  ])('a delete that is %s keeps the screen open with the failure dialog', async (_, reply) => {
     server.on('delete/gallorywork', reply);
     const s = await loaded();
     await s._deletestatus(1);
-    expect(ctx.navNames).toEqual(['pop']);
+    expect(ctx.navNames).toEqual([]);
     expect(dialogs()).toEqual([[DELETE_FAILED, 'متابعة']]);
     expect(props(ctx.lastOverlay()).action).toBeUndefined();
   });

@@ -1,44 +1,33 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { add, closeOutline, createOutline, menuOutline } from 'ionicons/icons';
-import { AnswerUnreadable, CallApi, isConnectionFailure, isSuccess, readJson } from '../CallApi';
-import { getSettings } from '../settings';
-import { getStore } from '../platform/store';
-import { shareText } from '../platform/share';
-import { Account, PORTFOLIO_SHARE_SUBJECT, portfolioShareText } from '../data/account';
+import { deleteWork, ownWorks } from '../api/portfolio';
+import { freshReferenceData } from '../api/referenceData';
+import { accountId } from '../data/prefs';
+import { Account } from '../data/account';
 import type { Dentist } from '../data/dentist';
-import { Gallorywork } from '../data/Gallorywork';
+import type { Gallorywork } from '../data/Gallorywork';
 import type { Typetreatment } from '../data/typetreatments';
-import { list, parseDecimal, type JsonObject } from '../data/read';
+import { parseDecimal, type JsonObject } from '../data/read';
 import { firstObjectOfList, typetreatmentsOf } from '../data/referenceData';
 import type { ScreenContext } from '../nav/context';
+import { pushScreen } from '../nav/registry';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { showMessageDialog } from '../widgets/dialog';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { BackButton } from '../widgets/BackButton';
 import { datePart } from '../widgets/caseTexts';
-import { Addtoprotifolio } from './addtoprotifolio';
-import { Edittoprotifolio } from './editprotifolio';
-import { AddImageprotiflio } from './addimagetoprotiflio';
+import { ShareBar, sharePortfolio } from '../widgets/PortfolioParts';
 import './portfolio.css';
 
 export const DELETE_QUESTION = 'هل ترغب بازالة هذه الحالة من المعرض';
 export const DELETE_FAILED = 'فشل حفظ التعديلات';
-export const SHARE_BUTTON = 'مشاركة معرض الأعمال';
-/** Where there is no share sheet the link went to the clipboard instead. */
-export const LINK_COPIED = 'تم نسخ رابط المعرض';
+export { LINK_COPIED, SHARE_BUTTON } from '../widgets/PortfolioParts';
 
 /** One card of the list: a work with the name of one type that matches it. */
 export interface WorkCard {
   work: Gallorywork;
   typeName: string;
-}
-
-/** The works of a "getgallorysingle/" answer's first element, in order; null when the answer is of another shape. */
-export function worksOfAnswer(answer: unknown): { works: Gallorywork[]; first: JsonObject } | null {
-  const first = firstObjectOfList(answer);
-  if (!first) return null;
-  return { works: list(first, 'Gallorywork').map((o) => Gallorywork.fromJson(o)), first };
 }
 
 export class _Protifolio extends ScreenState {
@@ -62,48 +51,30 @@ export class _Protifolio extends ScreenState {
     void this.getData();
   }
 
-  /** The fresh treatment types, then the student's works (the first page only: there is no paging). */
+  /**
+   * The fresh treatment types, then every page of the student's works. Without
+   * types no work can be shown: an empty panel then, and the share still works.
+   */
   async getData(): Promise<void> {
-    let ref: JsonObject | null;
-    try {
-      ref = firstObjectOfList(readJson(await new CallApi().getallData('alldata'), 'utf8'));
-    } catch (e) {
-      // Without types no work can be shown: an empty panel, and the share still works.
-      if (isConnectionFailure(e) || e instanceof AnswerUnreadable) return this.giveUp();
-      throw e;
-    }
-    if (!this.mounted) return;
+    const fresh = await this.send(() => freshReferenceData(), { unreachable: 'quiet' });
+    const ref = firstObjectOfList(fresh);
     this.setState(() => {
       this.referenceData = ref;
       this.takeProfile();
     });
+    if (!ref) return this.setState(() => (this.loading = false));
     this.setState(() => (this.types = typetreatmentsOf(ref)));
-    let page: ReturnType<typeof worksOfAnswer>;
-    try {
-      page = worksOfAnswer(readJson(await new CallApi().getallData(`getgallorysingle/${this.accountId}/0`), 'utf8'));
-    } catch (e) {
-      if (isConnectionFailure(e) || e instanceof AnswerUnreadable) return this.giveUp();
-      throw e;
-    }
-    if (!this.mounted) return;
+    const works = await this.send(() => ownWorks(this.accountId), { unreachable: 'quiet' });
     this.setState(() => {
-      if (page) this.works.push(...page.works);
+      if (works) this.works.push(...works);
       this.loading = false;
     });
   }
 
   private takeProfile(): void {
-    this.accountId = getStore().getInt('accountid') ?? 0;
+    this.accountId = accountId();
     this.account.name = this.dentist.name;
     this.shareCode = this.dentist.gallorywork;
-  }
-
-  private giveUp(): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      if (this.loading) this.takeProfile();
-      this.loading = false;
-    });
   }
 
   /** The student's own works, one card per matching type, in the works' order. */
@@ -118,17 +89,15 @@ export class _Protifolio extends ScreenState {
   }
 
   openWork(work: Gallorywork): void {
-    const id = work.id;
-    this.ctx.push(() => <AddImageprotiflio workId={id} />);
+    pushScreen(this.ctx, 'AddImageprotiflio', { workId: work.id });
   }
 
   editWork(work: Gallorywork): void {
-    const id = work.id;
-    this.ctx.push(() => <Edittoprotifolio workId={id} />);
+    pushScreen(this.ctx, 'Edittoprotifolio', { workId: work.id });
   }
 
   addWork(): void {
-    this.ctx.push(() => <Addtoprotifolio />);
+    pushScreen(this.ctx, 'Addtoprotifolio');
   }
 
   /** The delete confirmation; its close button only closes it. */
@@ -143,26 +112,18 @@ export class _Protifolio extends ScreenState {
     });
   }
 
-  /** Deletes, then closes this screen: a new one lists the rest, or the failure shows over the account screen. */
+  /**
+   * Deletes; on success a new screen in place of this one lists the rest. A
+   * refusal keeps this screen with its failure dialog; an unreachable server
+   * or an unreadable answer leaves it as it was.
+   */
   async _deletestatus(workId: number): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = readJson(
-        await new CallApi().postData({ api_key: getSettings().headerKey, galloryid: workId }, 'delete/gallorywork'),
-        'charset',
-      );
-    } catch (e) {
-      // Unreachable or unreadable: the screen stays as it was.
-      if (isConnectionFailure(e) || e instanceof AnswerUnreadable) return;
-      throw e;
-    }
-    // The student has left meanwhile: nothing to close or open.
-    if (!this.mounted) return;
-    this.ctx.pop();
-    if (isSuccess(answer)) {
+    const outcome = await this.send(() => deleteWork(workId), { unreachable: 'quiet' });
+    if (outcome === 'saved') {
       const dentist = this.dentist;
-      this.ctx.push(() => <Protifolio dentist={dentist} />);
-    } else {
+      this.ctx.pop();
+      pushScreen(this.ctx, 'Protifolio', { dentist });
+    } else if (outcome === 'refused') {
       this.showfaildialog();
     }
   }
@@ -171,9 +132,8 @@ export class _Protifolio extends ScreenState {
     showMessageDialog(this.ctx, { message: DELETE_FAILED, caption: 'متابعة' });
   }
 
-  async _sharegallory(): Promise<void> {
-    const outcome = await shareText(portfolioShareText(this.account.name, this.shareCode), PORTFOLIO_SHARE_SUBJECT);
-    if (outcome === 'copied') this.ctx.toast(LINK_COPIED);
+  _sharegallory(): Promise<void> {
+    return sharePortfolio(this.ctx, this.account.name, this.shareCode);
   }
 }
 
@@ -213,11 +173,12 @@ function OwnWorkCard(props: { card: WorkCard; s: _Protifolio }) {
       >
         <IonIcon icon={createOutline} />
       </button>
-      <div className="portfolio-card-line">
+      {/* Between the corner icons: the title below keeps the card's whole width. */}
+      <div className="portfolio-card-strip">
         <IonIcon icon={menuOutline} className="portfolio-card-lines-icon" aria-hidden="true" />
-        <span className="portfolio-card-title">{work.title}</span>
         <span className="portfolio-card-date">{'تاريخ الإضافة ' + datePart(work.created_at)}</span>
       </div>
+      <span className="portfolio-card-title">{work.title}</span>
       <div className="portfolio-card-type">{typeName}</div>
       <div className="portfolio-card-text">{work.text}</div>
     </div>
@@ -257,11 +218,7 @@ export function Protifolio(props: { dentist: Dentist }) {
           )}
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border portfolio-bottom">
-        <IonButton expand="full" color="primary" onClick={() => void s._sharegallory()}>
-          {SHARE_BUTTON}
-        </IonButton>
-      </IonFooter>
+      <ShareBar onShare={() => void s._sharegallory()} />
     </ScreenPage>
   );
 }

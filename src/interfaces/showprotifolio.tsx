@@ -1,9 +1,11 @@
 import { useCallback } from 'react';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import { AnswerUnreadable, CallApi, isConnectionFailure, readJson } from '../CallApi';
-import { allDentist, directoryYearLabel } from '../data/allDentis';
+import { directoryPage } from '../api/portfolio';
+import { freshReferenceData } from '../api/referenceData';
+import { type allDentist, directoryYearLabel } from '../data/allDentis';
 import type { ScreenContext } from '../nav/context';
+import { pushScreen } from '../nav/registry';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { NavDrawer, NavDrawerButton, useNavDrawerIds } from '../navDrawer';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
@@ -11,16 +13,11 @@ import { NetImage } from '../widgets/NetImage';
 import { thumbnailPath } from '../widgets/images';
 import { PAGE_STEP, PagingButton } from '../widgets/PagingButton';
 import { ScreenPage } from '../widgets/ScreenPage';
-import { SingleProtifolio } from './singleprotifolio';
+import { EMPTY_GALLERY, type ListScroller } from '../widgets/PortfolioParts';
 import './portfolio.css';
 
 export const DIRECTORY_TITLE = 'استعراض أعمال الاطباء';
-export const EMPTY_GALLERY = 'لايتوفر تفاصيل في المعرض';
-
-/** What scrolls the list back to its top. */
-export interface ListScroller {
-  scrollToTop(durationMs?: number): Promise<void> | void;
-}
+export { EMPTY_GALLERY };
 
 export interface DirectoryEntries {
   previous: boolean;
@@ -43,8 +40,6 @@ export class _ShowProtifolioState extends ScreenState {
   offset = 0;
   loading = true;
   scroller: ListScroller | null = null;
-  // Only the newest page request's answer is shown.
-  private lastRequest = 0;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -54,33 +49,21 @@ export class _ShowProtifolioState extends ScreenState {
     void this.getData();
   }
 
-  /** The reference data afresh (nothing of it is shown), then the first page. */
+  /**
+   * The reference data afresh (nothing of it is shown), then the first page.
+   * Unreachable or unreadable: the indicator stays and the side menu stays usable.
+   */
   async getData(): Promise<void> {
-    try {
-      const ref = readJson(await new CallApi().getallData('alldata'), 'utf8');
-      if (!Array.isArray(ref)) return;
-    } catch (e) {
-      // Unreachable or unreadable: the indicator stays and the side menu stays usable.
-      if (isConnectionFailure(e) || e instanceof AnswerUnreadable) return;
-      throw e;
-    }
-    if (!this.mounted) return;
+    const ref = await this.send(() => freshReferenceData(), { unreachable: 'quiet' });
+    if (!Array.isArray(ref)) return;
     await this._fetchPage();
   }
 
-  /** The students of the page at the current offset, in place of those shown. */
+  /** The students of the page at the current offset, in place of those shown; only the newest page shows. */
   async _fetchPage(): Promise<void> {
-    const request = ++this.lastRequest;
     this.setState(() => (this.loading = true));
-    let answer: unknown;
-    try {
-      answer = readJson(await new CallApi().getallData(`getgallory/${this.offset}`), 'utf8');
-    } catch (e) {
-      if (isConnectionFailure(e) || e instanceof AnswerUnreadable) return;
-      throw e;
-    }
-    if (!Array.isArray(answer) || request !== this.lastRequest || !this.mounted) return;
-    const students = answer.map((o) => allDentist.fromJson(o));
+    const students = await this.send(() => directoryPage(this.offset), { key: 'page', unreachable: 'quiet' });
+    if (!students) return;
     this.setState(() => {
       this.students = students;
       this.loading = false;
@@ -98,7 +81,7 @@ export class _ShowProtifolioState extends ScreenState {
   }
 
   open(student: allDentist): void {
-    this.ctx.push(() => <SingleProtifolio dentist={student} />);
+    pushScreen(this.ctx, 'SingleProtifolio', { dentist: student });
   }
 }
 

@@ -5,7 +5,9 @@ import { FakeServer } from '../testing/fakeServer';
 import { getStore, resetStoreForTests } from '../platform/store';
 import { shareText } from '../platform/share';
 import { allDentist } from '../data/allDentis';
-import { LIST_HEART_LIKED, LIST_HEART_UNLIKED, _SingleProtifolioState, cssColor } from './singleprotifolio';
+import type { LikeResult } from '../data/likes';
+import { LIST_HEART_LIKED, LIST_HEART_UNLIKED, _SingleProtifolioState } from './singleprotifolio';
+import { cssColor } from '../widgets/PortfolioParts';
 
 vi.mock('../platform/share', () => ({ shareText: vi.fn() }));
 const share = vi.mocked(shareText);
@@ -87,21 +89,31 @@ describe('the page', () => {
     expect(s.loading).toBe(false);
   });
 
-  it('marks the works that a like of the page names, whoever gave it', async () => {
-    server.on(
-      'getgallorysingle/4/0',
-      pageOf(
-        [work(12), work(13), work(14)],
-        [
-          { id: 1, galloryworkid: '12', dentistid: '99' },
-          { id: 13, galloryworkid: 'x', dentistid: '7' },
-          { id: 2, galloryworkid: ' 14 ' },
-        ],
-      ),
-    );
+  it.each([
+    [
+      'by others, or naming no work',
+      [
+        { id: 1, galloryworkid: '12', dentistid: '99' },
+        { id: 13, galloryworkid: 'x', dentistid: '7' },
+        { id: 2, galloryworkid: ' 14 ' },
+      ],
+      [false, false, false],
+    ],
+    [
+      "the viewer's own",
+      [
+        { id: 1, galloryworkid: '12', dentistid: '7' },
+        { id: 2, galloryworkid: ' 14 ', dentistid: '7' },
+      ],
+      [true, false, true],
+    ],
+  ])('marks the works that a like of the page names, when the like is %s', async (_, likes, liked) => {
+    server.on('getgallorysingle/4/0', pageOf([work(12), work(13), work(14)], likes));
     const s = await loaded();
-    expect(s.liked).toEqual([true, false, true]);
-    expect([0, 1].map((i) => cssColor(s.heartColor(i)))).toEqual(['#591dc1', '#ffffff']);
+    expect(s.liked).toEqual(liked);
+    expect([0, 1].map((i) => cssColor(s.heartColor(i)))).toEqual(
+      liked.slice(0, 2).map((l) => (l ? '#591dc1' : '#ffffff')),
+    );
   });
 
   it('without cached reference data no work gets a card', async () => {
@@ -165,13 +177,47 @@ describe('the heart', () => {
     ]);
   });
 
-  it('keeps its new colour whatever the answer, and when the server cannot be reached', async () => {
-    server.on('gallorywork/setlike', { json: { success: false } });
-    server.on('gallorywork/remove', 'drop');
+  it.each([
+    ['refused', { json: { success: false } }, false],
+    ['the empty text', { json: '' }, false],
+    ['not JSON', { text: '<html>' }, false],
+    ['unreachable', 'drop' as const, false],
+    ['an error status with another body', { json: { message: 'x' }, status: 500 }, true],
+    ['an object without "success"', { json: {} }, true],
+  ])('a like answered %s leaves the heart liked: %s', async (_, reply, kept) => {
+    server.on('gallorywork/setlike', reply);
+    server.on('gallorywork/remove', reply);
     const s = await loaded();
     await s.setfavorate(0, 1);
     await s.setfavorate(2, 3);
+    expect([s.liked[0], s.liked[2]]).toEqual([kept, !kept]);
+  });
+
+  it("while a work's like is on its way its heart takes no tap; other hearts do", async () => {
+    let release!: () => void;
+    server.on('gallorywork/setlike', () => new Promise((r) => (release = () => r({ json: { success: true } }))));
+    const s = await loaded();
+    const liking = s.setfavorate(0, 1);
+    await s.setfavorate(0, 1);
+    await s.setfavorate(2, 3);
     expect([s.liked[0], s.liked[2]]).toEqual([true, false]);
+    release();
+    await liking;
+    expect(server.requests.slice(1).map((r) => [r.path, (r.json as { galloryid: string }).galloryid])).toEqual([
+      ['gallorywork/setlike', '1'],
+      ['gallorywork/remove', '3'],
+    ]);
+  });
+
+  it("a refusal that comes after another page has arrived leaves that page's hearts alone", async () => {
+    let release!: () => void;
+    server.on('gallorywork/setlike', () => new Promise((r) => (release = () => r({ json: { success: false } }))));
+    const s = await loaded();
+    const liking = s.setfavorate(0, 1);
+    await s.turnPage(10);
+    release();
+    await liking;
+    expect(s.liked).toEqual(Array(9).fill(false));
   });
 });
 
@@ -188,6 +234,27 @@ describe('opening a work', () => {
     const opened = ctx.nav.map((n) => (n as { element: ReactElement<{ work: unknown; liked: number }> }).element.props);
     expect(opened[0].work).toBe(s.works[2]);
     expect(opened.map((p) => p.liked)).toEqual([1, 0]);
+  });
+
+  it('a hung view request of one work leaves the other works open to a tap', async () => {
+    server.on('gallorywork/setview', (r) =>
+      (r.json as { galloryid: string }).galloryid === '1' ? new Promise(() => {}) : { json: {} },
+    );
+    const s = await loaded();
+    void s.openWork(0, s.works[0]);
+    await s.openWork(1, s.works[1]);
+    expect(ctx.navNames).toEqual(['push Imageprotiflio']);
+    expect((ctx.nav[0] as { element: ReactElement<{ work: unknown }> }).element.props.work).toBe(s.works[1]);
+  });
+
+  it('the details hand their heart and count back: the list shows them and opens the work with them', async () => {
+    const s = await loaded();
+    await s.openWork(0, s.works[0]);
+    const opened = (ctx.nav[0] as { element: ReactElement<{ onClosed: (r: LikeResult) => void }> }).element.props;
+    opened.onClosed({ liked: true, likes: '4' });
+    expect([s.liked[0], s.works[0].likes]).toEqual([true, '4']);
+    await s.openWork(0, s.works[0]);
+    expect((ctx.nav[1] as { element: ReactElement<{ liked: number }> }).element.props.liked).toBe(1);
   });
 
   it('opens once however often the card is tapped while the view request runs', async () => {

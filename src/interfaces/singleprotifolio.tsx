@@ -1,60 +1,28 @@
 import { useCallback } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { heart } from 'ionicons/icons';
-import { AnswerUnreadable, CallApi, isConnectionFailure, readJson } from '../CallApi';
-import { getSettings } from '../settings';
-import { getStore } from '../platform/store';
-import { shareText } from '../platform/share';
-import { PORTFOLIO_SHARE_SUBJECT, portfolioShareText } from '../data/account';
+import { countView, publicWorksPage, setLiked } from '../api/portfolio';
+import { accountId } from '../data/prefs';
 import type { allDentist } from '../data/allDentis';
-import { Gallorywork } from '../data/Gallorywork';
-import { Like } from '../data/likes';
+import type { Gallorywork } from '../data/Gallorywork';
+import { likedBy, type Like, type LikeResult } from '../data/likes';
 import type { Typetreatment } from '../data/typetreatments';
-import { list, parseDecimal, text } from '../data/read';
-import { cachedReferenceData, firstObjectOfList, typetreatmentsOf } from '../data/referenceData';
+import { parseDecimal } from '../data/read';
+import { cachedReferenceData, typetreatmentsOf } from '../data/referenceData';
 import type { ScreenContext } from '../nav/context';
+import { pushScreen } from '../nav/registry';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { BackButton } from '../widgets/BackButton';
 import { datePart } from '../widgets/caseTexts';
 import { PagingButton } from '../widgets/PagingButton';
-import { Imageprotiflio } from './imageprotiflio';
-import { EMPTY_GALLERY, directoryEntries, type ListScroller } from './showprotifolio';
-import { LINK_COPIED, SHARE_BUTTON } from './protifolo';
+import { EMPTY_GALLERY, ShareBar, cssColor, sharePortfolio, type ListScroller } from '../widgets/PortfolioParts';
 import './portfolio.css';
 
 /** The heart of a liked work in this list, and of one that is not. */
 export const LIST_HEART_LIKED = 0xff591dc1;
 export const LIST_HEART_UNLIKED = 0xffffffff;
-
-/** A colour of the form 0xAARRGGBB as CSS text. */
-export function cssColor(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-/** Published works only: the flag must read as a decimal integer other than 0. */
-function isPublished(flag: string): boolean {
-  const n = parseDecimal(flag);
-  return !Number.isNaN(n) && n !== 0;
-}
-
-/** A work counts as liked when a like of the same answer names it. */
-export function likedIn(likes: Like[], work: Gallorywork): boolean {
-  return likes.some((l) => parseDecimal(l.galloryworkid) === work.id);
-}
-
-/** The page of one "getgallorysingle/" answer; null when the answer is of another shape. */
-export function publicPage(answer: unknown): { works: Gallorywork[]; likes: Like[] } | null {
-  const first = firstObjectOfList(answer);
-  if (!first) return null;
-  return {
-    works: list(first, 'Gallorywork')
-      .filter((o) => isPublished(text(o, 'addtodoctorlist')))
-      .map((o) => Gallorywork.fromJson(o)),
-    likes: list(first, 'like').map((o) => Like.fromJson(o)),
-  };
-}
 
 export interface PublicCard {
   index: number;
@@ -70,11 +38,10 @@ export class _SingleProtifolioState extends ScreenState {
   works: Gallorywork[] = [];
   likes: Like[] = [];
   liked: boolean[] = [];
+  /** The page shown was a full one: a next page may hold more. */
+  full = false;
   loading = true;
   scroller: ListScroller | null = null;
-  /** A work is being opened: further taps would count more views and open it again. */
-  opening = false;
-  private lastRequest = 0;
 
   constructor(ctx: ScreenContext, props: { dentist: allDentist }) {
     super(ctx);
@@ -86,30 +53,23 @@ export class _SingleProtifolioState extends ScreenState {
   }
 
   async getData(): Promise<void> {
-    this.accountId = getStore().getInt('accountid') ?? 0;
+    this.accountId = accountId();
     this.types = typetreatmentsOf(cachedReferenceData());
-    if (!(await this._fetchPage()) && this.mounted) this.setState(() => (this.loading = false));
+    if (!(await this._fetchPage())) this.setState(() => (this.loading = false));
   }
 
   /** The page at the current offset in place of the one shown; false when it could not be had. */
   async _fetchPage(): Promise<boolean> {
-    const request = ++this.lastRequest;
-    let page: ReturnType<typeof publicPage>;
-    try {
-      page = publicPage(
-        readJson(await new CallApi().getallData(`getgallorysingle/${this.dentist.id}/${this.offset}`), 'utf8'),
-      );
-    } catch (e) {
-      if (isConnectionFailure(e) || e instanceof AnswerUnreadable) return false;
-      throw e;
-    }
-    if (request !== this.lastRequest) return true;
-    if (!page || !this.mounted) return false;
-    const { works, likes } = page;
+    const page = await this.send(() => publicWorksPage(this.dentist.id, this.offset), {
+      key: 'page',
+      unreachable: 'quiet',
+    });
+    if (!page) return false;
     this.setState(() => {
-      this.works = works;
-      this.likes = likes;
-      this.liked = works.map((w) => likedIn(likes, w));
+      this.works = page.works;
+      this.likes = page.likes;
+      this.liked = page.works.map((w) => likedBy(page.likes, w, this.accountId));
+      this.full = page.full;
       this.loading = false;
     });
     return true;
@@ -118,16 +78,18 @@ export class _SingleProtifolioState extends ScreenState {
   /** A paging tap; when the page cannot be had, the page before shows again at its own offset. */
   async turnPage(offset: number): Promise<void> {
     const before = this.offset;
+    const asked = Math.max(0, offset);
     this.setState(() => {
       this.loading = true;
-      this.offset = Math.max(0, offset);
+      this.offset = asked;
     });
     if (await this._fetchPage()) return;
-    if (this.mounted)
-      this.setState(() => {
-        this.offset = before;
-        this.loading = false;
-      });
+    // A later tap has asked for another page meanwhile: that one decides.
+    if (this.offset !== asked) return;
+    this.setState(() => {
+      this.offset = before;
+      this.loading = false;
+    });
   }
 
   scrollToTop(): void {
@@ -145,49 +107,70 @@ export class _SingleProtifolioState extends ScreenState {
     return cards;
   }
 
+  /**
+   * "السابق" above the first page; "المزيد" when the server's page was full,
+   * however many of its works were left out here; the empty text in place of
+   * a first page that shows nothing and has no more.
+   */
+  entries(cardCount: number): { previous: boolean; more: boolean; empty: boolean } {
+    return {
+      previous: this.offset > 0,
+      more: this.full,
+      empty: this.offset === 0 && cardCount === 0 && !this.full,
+    };
+  }
+
   heartColor(index: number): number {
     return this.liked[index] ? LIST_HEART_LIKED : LIST_HEART_UNLIKED;
   }
 
-  /** The heart flips at once; the request follows it, and its answer is not examined. */
+  /**
+   * The heart flips at once and the request follows. While it is on its way
+   * further taps on that work's heart do nothing; when it cannot reach the
+   * server or the server refuses it, the heart goes back.
+   */
   async setfavorate(index: number, workId: number): Promise<void> {
-    const wasLiked = this.liked[index] === true;
-    this.setState(() => (this.liked[index] = !wasLiked));
-    await this.post(wasLiked ? 'gallorywork/remove' : 'gallorywork/setlike', workId);
+    const key = `like-${workId}`;
+    if (this.isBusy(key)) return;
+    const like = this.liked[index] !== true;
+    const page = this.works;
+    this.setState(() => (this.liked[index] = like));
+    const done = await this.send(() => setLiked(workId, this.accountId, like), {
+      key,
+      mode: 'single',
+      unreachable: 'quiet',
+    });
+    // Another page may have come meanwhile: its hearts are its own.
+    if (done || this.works !== page) return;
+    this.setState(() => (this.liked[index] = !like));
   }
 
-  /** Counts a view, then opens the work once the server has answered. */
+  /** Counts a view, then opens the work once the server has answered; each work's own tap is guarded. */
   async openWork(index: number, work: Gallorywork): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      if (!(await this.post('gallorywork/setview', work.id)) || !this.mounted) return;
-      const liked = this.liked[index] ? 1 : 0;
-      this.ctx.push(() => <Imageprotiflio work={work} liked={liked} />);
-    } finally {
-      this.opening = false;
-    }
+    const viewed = await this.send(() => countView(work.id, this.accountId).then(() => true), {
+      key: `view-${work.id}`,
+      mode: 'single',
+      unreachable: 'quiet',
+    });
+    if (!viewed) return;
+    pushScreen(this.ctx, 'Imageprotiflio', {
+      work,
+      liked: this.liked[index] ? 1 : 0,
+      onClosed: (r: LikeResult) => this.applyLike(index, work, r),
+    });
   }
 
-  /** Like, unlike and view share one body; false when the server could not be reached. */
-  private async post(path: string, workId: number): Promise<boolean> {
-    try {
-      const answer = await new CallApi().postData(
-        { api_key: getSettings().headerKey, galloryid: String(workId), dentistid: String(this.accountId) },
-        path,
-      );
-      console.log(`[portfolio] ${path} ${answer.status}`);
-      return true;
-    } catch (e) {
-      if (isConnectionFailure(e)) return false;
-      throw e;
-    }
+  /** The details' last word on a work of this page: its heart and its count. */
+  applyLike(index: number, work: Gallorywork, r: LikeResult): void {
+    if (this.works[index] !== work) return;
+    this.setState(() => {
+      this.liked[index] = r.liked;
+      work.likes = r.likes;
+    });
   }
 
-  async _sharegallory(): Promise<void> {
-    const text = portfolioShareText(this.dentist.name ?? '', this.dentist.gallorywork ?? '');
-    const outcome = await shareText(text, PORTFOLIO_SHARE_SUBJECT);
-    if (outcome === 'copied') this.ctx.toast(LINK_COPIED);
+  _sharegallory(): Promise<void> {
+    return sharePortfolio(this.ctx, this.dentist.name ?? '', this.dentist.gallorywork ?? '');
   }
 }
 
@@ -236,8 +219,7 @@ export function SingleProtifolio(props: { dentist: allDentist }) {
   );
   const getstatuslist = () => {
     const cards = s.getstatuslist();
-    // The same rule as the directory's, counting cards only: a work without a type takes no place.
-    const { previous, more, empty } = directoryEntries(s.offset, cards.length);
+    const { previous, more, empty } = s.entries(cards.length);
     if (empty) return <p className="portfolio-empty">{EMPTY_GALLERY}</p>;
     return (
       <>
@@ -276,11 +258,7 @@ export function SingleProtifolio(props: { dentist: allDentist }) {
       <IonContent ref={attach} className="portfolio-content">
         <div className="portfolio-panel">{s.loading ? <LoadingIndicator /> : getstatuslist()}</div>
       </IonContent>
-      <IonFooter className="ion-no-border portfolio-bottom">
-        <IonButton expand="full" color="primary" onClick={() => void s._sharegallory()}>
-          {SHARE_BUTTON}
-        </IonButton>
-      </IonFooter>
+      <ShareBar onShare={() => void s._sharegallory()} />
     </ScreenPage>
   );
 }

@@ -5,7 +5,7 @@ import { FakeServer } from '../testing/fakeServer';
 import { getStore, resetStoreForTests } from '../platform/store';
 import { _AddtoprotifolioState } from './addtoprotifolio';
 import { _EdittoprotifolioState } from './editprotifolio';
-import { CHECK_FAILED, NO_TYPE_CHOSEN, SAVED, SEND_FAILED } from './workForm';
+import { CHECK_FAILED, NO_TYPE_CHOSEN, SAVED, SEND_FAILED } from '../widgets/WorkForm';
 
 type Props = Record<string, unknown>;
 const props = (o: FakeOverlay | undefined): Props => (o?.element as ReactElement<Props>).props;
@@ -109,6 +109,16 @@ describe('the form', () => {
 });
 
 describe('creating a work', () => {
+  it('sets its dialogs in the form\'s "majallab"; the edit form keeps the usual face', () => {
+    const s = createForm();
+    s.submit();
+    const edit = new _EdittoprotifolioState(ctx, { workId: 57 });
+    edit.initState();
+    edit.setTitle('');
+    edit.submit();
+    expect(ctx.overlays.map((o) => props(o).className)).toEqual(['workform-dialog-majallab', undefined]);
+  });
+
   it('sends the record key, the owner as text and the type as a number; a title of blanks passes', async () => {
     server.on('protifolio/add', { json: { success: true, id: 57 } });
     const s = createForm();
@@ -234,10 +244,35 @@ describe('editing a work', () => {
     expect(dialogs()).toEqual([[SEND_FAILED, 'نعم']]);
   });
 
-  it('a work the cache lacks leaves the form empty, and a send carries "galloryworkid" "0"', async () => {
+  it('a work the cache lacks is read from a fresh copy, which is kept', async () => {
+    const fresh = JSON.stringify([{ Typetreatment: TYPES, Gallorywork: [{ ...WORK, id: 99, title: 'جديد' }] }]);
+    server.on('alldata', { text: fresh });
+    const s = editForm(99);
+    expect([s.title, s.text, s.chosen.id]).toEqual(['', '', 0]);
+    await vi.waitFor(() => expect(s.title).toBe('جديد'));
+    expect([s.text, s.chosen.id, s.work.id]).toEqual(['وصف\nالعمل', 3, 99]);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET alldata']);
+    expect(getStore().getString('data')).toBe(fresh);
+  });
+
+  it('what the student typed before the fresh copy came stays', async () => {
+    let release!: () => void;
+    const fresh = JSON.stringify([{ Typetreatment: TYPES, Gallorywork: [{ ...WORK, id: 99, title: 'جديد' }] }]);
+    server.on('alldata', () => new Promise((r) => (release = () => r({ text: fresh }))));
+    const s = editForm(99);
+    chooseType(s, 'حشوة');
+    s.setTitle('عنواني');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    release();
+    await vi.waitFor(() => expect(s.work.id).toBe(99));
+    expect([s.title, s.text, s.chosen.id]).toEqual(['عنواني', 'وصف\nالعمل', 1]);
+  });
+
+  it('a work found nowhere leaves the form empty, and a send carries its own id', async () => {
     server.on('protifolio/edit', { json: { success: false } });
     server.on('alldata', { text: FRESH });
     const s = editForm(99);
+    await vi.waitFor(() => expect(server.to('alldata')).toHaveLength(1));
     expect([s.title, s.text, s.chosen.id]).toEqual(['', '', 0]);
     chooseType(s, 'حشوة');
     s.setTitle('a');
@@ -246,7 +281,7 @@ describe('editing a work', () => {
     expect(server.to('protifolio/edit')[0].json).toEqual({
       api_key: server.recordKey,
       id: '7',
-      galloryworkid: '0',
+      galloryworkid: '99',
       treatment: 1,
       title: 'a',
       text: 'b',

@@ -18,9 +18,15 @@ export function DialogFrame(props: {
   captions: CaptionStrip[];
   close: () => void;
   children?: ReactNode;
+  /** A screen's own class on the dialog, e.g. for the screen's typeface. */
+  className?: string;
 }) {
   return (
-    <div className="mirdan-dialog" role="dialog" aria-modal="true">
+    <div
+      className={props.className ? `mirdan-dialog ${props.className}` : 'mirdan-dialog'}
+      role="dialog"
+      aria-modal="true"
+    >
       <div className="mirdan-dialog-box">
         <div className="mirdan-dialog-message">{props.message}</div>
         {props.children}
@@ -51,6 +57,7 @@ export interface MessageDialogOptions {
   action?: (close: () => void) => void;
   /** A tap outside or back closes it (default true). */
   dismissible?: boolean;
+  className?: string;
 }
 
 /** Opens the message dialog above the current screen and returns at once. */
@@ -62,6 +69,7 @@ export function showMessageDialog(ctx: ScreenContext, o: MessageDialogOptions): 
         caption={o.caption}
         action={o.action ? () => o.action!(close) : undefined}
         close={close}
+        className={o.className}
       />
     ),
     { dismissible: o.dismissible ?? true },
@@ -69,12 +77,19 @@ export function showMessageDialog(ctx: ScreenContext, o: MessageDialogOptions): 
 }
 
 /** The one-caption message dialog; tests find it by its props. */
-export function MessageDialog(props: { message: string; caption: string; action?: () => void; close: () => void }) {
+export function MessageDialog(props: {
+  message: string;
+  caption: string;
+  action?: () => void;
+  close: () => void;
+  className?: string;
+}) {
   return (
     <DialogFrame
       message={props.message}
       captions={[{ caption: props.caption, action: props.action }]}
       close={props.close}
+      className={props.className}
     />
   );
 }

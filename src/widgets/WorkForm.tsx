@@ -1,16 +1,16 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTextarea, IonToolbar } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { getStore } from '../platform/store';
+import { accountId } from '../data/prefs';
 import { Typetreatment } from '../data/typetreatments';
 import { cachedReferenceData, typetreatmentsOf } from '../data/referenceData';
 import type { JsonObject } from '../data/read';
 import type { ScreenContext } from '../nav/context';
 import { ScreenState } from '../nav/screenState';
-import { showMessageDialog } from '../widgets/dialog';
-import { showPickListSheet } from '../widgets/PickListSheet';
-import { ScreenPage } from '../widgets/ScreenPage';
-import { BackButton } from '../widgets/BackButton';
-import './portfolio.css';
+import { showMessageDialog, type MessageDialogOptions } from './dialog';
+import { showPickListSheet } from './PickListSheet';
+import { ScreenPage } from './ScreenPage';
+import { BackButton } from './BackButton';
+import '../interfaces/portfolio.css';
 
 export const NO_TYPE_CHOSEN = 'اختر نوع العلاج';
 export const CHECK_FAILED = 'الرجاء التاكد من المعلومات';
@@ -23,6 +23,8 @@ export const SAVED = ' تم حفط المعلومات';
  * the three dialogs. The subclasses send.
  */
 export abstract class _WorkFormState extends ScreenState {
+  /** The create form's dialogs are set in the form's own "majallab". */
+  protected dialogClass: string | undefined = undefined;
   types: Typetreatment[] = [];
   chosen = Typetreatment.none(NO_TYPE_CHOSEN);
   title = '';
@@ -39,7 +41,7 @@ export abstract class _WorkFormState extends ScreenState {
 
   /** Fills the form from the store; without cached reference data the type list stays empty. */
   getData(): void {
-    this.accountId = getStore().getInt('accountid') ?? 0;
+    this.accountId = accountId();
     const ref = cachedReferenceData();
     this.types = typetreatmentsOf(ref);
     this.fillFrom(ref);
@@ -82,16 +84,20 @@ export abstract class _WorkFormState extends ScreenState {
   abstract senddata(): Promise<void>;
 
   showdialog(): void {
-    showMessageDialog(this.ctx, { message: CHECK_FAILED, caption: 'اغلاق' });
+    this.dialog({ message: CHECK_FAILED, caption: 'اغلاق' });
   }
 
   showdialogfail(): void {
-    showMessageDialog(this.ctx, { message: SEND_FAILED, caption: 'نعم' });
+    this.dialog({ message: SEND_FAILED, caption: 'نعم' });
+  }
+
+  private dialog(o: MessageDialogOptions): void {
+    showMessageDialog(this.ctx, { ...o, className: this.dialogClass });
   }
 
   /** "متابعة" closes the dialog and opens `next` above the form; the close button only closes it. */
   protected showSaved(next: () => void): void {
-    showMessageDialog(this.ctx, {
+    this.dialog({
       message: SAVED,
       caption: 'متابعة',
       action: (close) => {
