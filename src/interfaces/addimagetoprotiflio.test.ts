@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { FakeContext, type FakeOverlay } from '../testing/fakeContext';
-import { FakeServer } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import type { FakeContext, FakeOverlay } from '../testing/fakeContext';
+import type { FakeServer } from '../testing/fakeServer';
+import { screenTest } from '../testing/screenTest';
+import { getStore } from '../platform/store';
 import { pickImage } from '../platform/gallery';
 import type { LocalFile } from '../CallApi';
 import {
@@ -43,22 +44,15 @@ function answer(flag: string | null, images: { image: string; protiflioid: unkno
 let ctx: FakeContext;
 let server: FakeServer;
 
+const t = screenTest({ referenceData: OLD_DATA });
 beforeEach(() => {
-  resetStoreForTests();
-  getStore().setString('data', OLD_DATA);
-  ctx = new FakeContext();
-  server = new FakeServer().install();
+  ({ server, ctx } = t);
   server.on('getimagegallorysingle/9', answer('0', [{ image: 'gallory/a.jpg', protiflioid: '9' }]));
   server.on('alldata', { text: NEW_DATA });
   server.on('add/imagegallories', { json: { success: true }, status: 201 });
   server.on('addtodoctor/status', { json: { success: true } });
   server.on('removeodoctor/status', { json: { success: true } });
   picker.mockReset();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 async function loaded(): Promise<_AddImageprotiflioState> {

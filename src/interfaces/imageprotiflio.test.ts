@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { FakeContext } from '../testing/fakeContext';
-import { FakeServer } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import type { FakeContext } from '../testing/fakeContext';
+import type { FakeServer } from '../testing/fakeServer';
+import { screenTest } from '../testing/screenTest';
 import { Gallorywork } from '../data/Gallorywork';
 import { DETAILS_HEART_LIKED, DETAILS_HEART_UNLIKED, _ImageprotiflioState, movedCount } from './imageprotiflio';
 
@@ -10,11 +10,9 @@ let ctx: FakeContext;
 let server: FakeServer;
 let work: Gallorywork;
 
+const t = screenTest({ accountId: 7 });
 beforeEach(() => {
-  resetStoreForTests();
-  getStore().setInt('accountid', 7);
-  ctx = new FakeContext();
-  server = new FakeServer().install();
+  ({ server, ctx } = t);
   server.on('getgalloryimage/12', {
     json: [
       { id: 1, image: 'gallory/a.jpg', protiflioid: '12' },
@@ -25,11 +23,6 @@ beforeEach(() => {
   server.on('gallorywork/setlike', { json: { success: true } });
   server.on('gallorywork/remove', { json: { success: true } });
   work = Gallorywork.fromJson({ id: 12, text: 'وصف', likes: '4', views: '9' });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 async function loaded(liked: number): Promise<_ImageprotiflioState> {

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ScreenCtx } from '../nav/context';
-import { FakeContext } from '../testing/fakeContext';
-import { FakeServer } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import type { FakeContext } from '../testing/fakeContext';
+import type { FakeServer } from '../testing/fakeServer';
+import { screenTest } from '../testing/screenTest';
 import { allDentist } from '../data/allDentis';
 import { Gallorywork } from '../data/Gallorywork';
 import { SingleProtifolio } from './singleprotifolio';
@@ -29,17 +29,9 @@ const work = (id: number, treatid = '1', addtodoctorlist = '1') => ({
 });
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
+const t = screenTest({ accountId: 7, referenceData: JSON.stringify([{ Typetreatment: [{ id: 1, name: 'حشوة' }] }]) });
 beforeEach(() => {
-  resetStoreForTests();
-  getStore().setInt('accountid', 7);
-  getStore().setString('data', JSON.stringify([{ Typetreatment: [{ id: 1, name: 'حشوة' }] }]));
-  server = new FakeServer().install();
-  ctx = new FakeContext();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
+  ({ server, ctx } = t);
 });
 
 describe("one student's works on screen", () => {

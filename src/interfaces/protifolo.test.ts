@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { FakeContext, type FakeOverlay } from '../testing/fakeContext';
-import { FakeServer } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import type { FakeContext, FakeOverlay } from '../testing/fakeContext';
+import type { FakeServer } from '../testing/fakeServer';
+import { screenTest } from '../testing/screenTest';
+import { getStore } from '../platform/store';
 import { shareText } from '../platform/share';
 import { Dentist } from '../data/dentist';
 import { DELETE_FAILED, DELETE_QUESTION, LINK_COPIED, _Protifolio } from './protifolo';
@@ -37,20 +38,13 @@ let ctx: FakeContext;
 let server: FakeServer;
 let dentist: Dentist;
 
+const t = screenTest({ accountId: 7 });
 beforeEach(() => {
-  resetStoreForTests();
-  getStore().setInt('accountid', 7);
-  ctx = new FakeContext();
-  server = new FakeServer().install();
+  ({ server, ctx } = t);
   server.on('alldata', FRESH);
   server.on('getgallorysingle/7/0', { json: [{ Gallorywork: [work(1), work(2, { treatid: '2' })], like: [] }] });
   dentist = Dentist.fromJson({ name: 'سارة الأحمد', gallorywork: 'c0de' });
   share.mockReset().mockResolvedValue('shared');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 async function loaded(): Promise<_Protifolio> {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { FakeContext } from '../testing/fakeContext';
-import { FakeServer } from '../testing/fakeServer';
-import { resetStoreForTests } from '../platform/store';
+import type { FakeContext } from '../testing/fakeContext';
+import type { FakeServer } from '../testing/fakeServer';
+import { screenTest } from '../testing/screenTest';
 import { directoryEntries, _ShowProtifolioState } from './showprotifolio';
 
 const student = (id: number, o: Record<string, unknown> = {}) => ({
@@ -20,18 +20,12 @@ const page = (from: number, n: number) => ({ json: Array.from({ length: n }, (_,
 let ctx: FakeContext;
 let server: FakeServer;
 
+const t = screenTest();
 beforeEach(() => {
-  resetStoreForTests();
-  ctx = new FakeContext();
-  server = new FakeServer().install();
+  ({ server, ctx } = t);
   server.on('alldata', { json: [{ City: [] }] });
   server.on('getgallory/0', page(1, 10));
   server.on('getgallory/10', page(11, 9));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 async function loaded(): Promise<_ShowProtifolioState> {

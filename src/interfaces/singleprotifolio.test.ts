@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { FakeContext } from '../testing/fakeContext';
-import { FakeServer } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import type { FakeContext } from '../testing/fakeContext';
+import type { FakeServer } from '../testing/fakeServer';
+import { screenTest } from '../testing/screenTest';
+import { getStore } from '../platform/store';
 import { shareText } from '../platform/share';
 import { allDentist } from '../data/allDentis';
 import type { LikeResult } from '../data/likes';
@@ -35,12 +36,9 @@ let ctx: FakeContext;
 let server: FakeServer;
 let dentist: allDentist;
 
+const t = screenTest({ accountId: 7, referenceData: JSON.stringify([{ Typetreatment: TYPES }]) });
 beforeEach(() => {
-  resetStoreForTests();
-  getStore().setInt('accountid', 7);
-  getStore().setString('data', JSON.stringify([{ Typetreatment: TYPES }]));
-  ctx = new FakeContext();
-  server = new FakeServer().install();
+  ({ server, ctx } = t);
   server.on(
     'getgallorysingle/4/0',
     pageOf(
@@ -53,11 +51,6 @@ beforeEach(() => {
     server.on(p, { json: { success: true } });
   dentist = allDentist.fromJson({ id: 4, name: 'ليلى', gallorywork: 'k9' });
   share.mockReset().mockResolvedValue('shared');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 async function loaded(): Promise<_SingleProtifolioState> {

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { FakeContext, screenName, type FakeOverlay } from '../testing/fakeContext';
-import { FakeServer } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { screenName, type FakeContext, type FakeOverlay } from '../testing/fakeContext';
+import type { FakeServer } from '../testing/fakeServer';
+import { screenTest } from '../testing/screenTest';
+import { getStore } from '../platform/store';
 import { _AddtoprotifolioState } from './addtoprotifolio';
 import { _EdittoprotifolioState } from './editprotifolio';
 import { CHECK_FAILED, NO_TYPE_CHOSEN, SAVED, SEND_FAILED } from '../widgets/WorkForm';
@@ -32,17 +33,9 @@ const DATA = JSON.stringify([{ City: [], Typetreatment: TYPES, Gallorywork: [{ .
 let ctx: FakeContext;
 let server: FakeServer;
 
+const t = screenTest({ referenceData: DATA, accountId: 7 });
 beforeEach(() => {
-  resetStoreForTests();
-  getStore().setString('data', DATA);
-  getStore().setInt('accountid', 7);
-  ctx = new FakeContext();
-  server = new FakeServer().install();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
+  ({ server, ctx } = t);
 });
 
 function createForm(): _AddtoprotifolioState {

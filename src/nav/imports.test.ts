@@ -16,10 +16,7 @@ const STILL_IN_A_CYCLE: readonly string[] = [
   'interfaces/addstatus.tsx',
   'interfaces/addtooth.tsx',
   'interfaces/findperson.tsx',
-  'interfaces/imageprotiflio.tsx',
   'interfaces/images.tsx',
-  'interfaces/showprotifolio.tsx',
-  'interfaces/singleprotifolio.tsx',
   'interfaces/tooth.tsx',
 ];
 
