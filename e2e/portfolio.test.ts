@@ -429,6 +429,23 @@ describe('guards and outcomes of the portfolio screens', () => {
     expect(sent.slice(before).map((r) => r.path)).not.toContain('addtodoctor/status');
   });
 
+  test('a picture the server refuses: the images reload, then the failure is told', async () => {
+    await openOwnPortfolio();
+    await top().locator('[data-testid="work-card"][data-work="1"]').click();
+    await waitForScreen(page, 'AddImageprotiflio');
+    await expect.poll(() => top().locator('.portfolio-image').count()).toBe(2);
+    await page.route('**/api/add/imagegallories', (r) =>
+      r.fulfill({ status: 422, contentType: 'application/json', body: '{"success":false}' }),
+    );
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), top().getByTestId('add-image').click()]);
+    await chooser.setFiles({ name: 'big.png', mimeType: 'image/png', buffer: await png('#cc3366') });
+    await answerDialog('فشل تعديل البيانات الرجاء المحاولة مرة ثانية', 'متابعة');
+    const upload = sent.findIndex((r) => r.path === 'add/imagegallories');
+    expect(sent.slice(upload + 1, upload + 3).map((r) => r.path)).toEqual(['alldata', 'getimagegallorysingle/1']);
+    expect(await top().locator('.portfolio-image').count()).toBe(2);
+    expect((await screenStack(page)).slice(-1)).toEqual(['AddImageprotiflio']);
+  });
+
   test("the work images screen shows the indicator until the work's first answer", async () => {
     await openOwnPortfolio();
     const release = await holdRequests('getimagegallorysingle/1');
