@@ -124,6 +124,20 @@ export async function setPublished(workId: number, publish: boolean): Promise<bo
   return isSuccess(await postJson(path, { api_key: headerKey(), galloryworkid: workId }, 'charset'));
 }
 
+/** What became of a create, edit or delete: done ("saved"), refused, or an answer that could not be read. */
+export type SaveOutcome = 'saved' | 'refused' | 'unreadable';
+
+/** The success rule over a parsed answer; an answer that cannot be read is told apart from a refusal. */
+function outcomeOf(answer: ApiAnswer, reading: AnswerReading): { outcome: SaveOutcome; read: unknown } {
+  try {
+    const read = readJson(answer, reading);
+    return { outcome: isSuccess(read) ? 'saved' : 'refused', read };
+  } catch (e) {
+    if (e instanceof AnswerUnreadable) return { outcome: 'unreadable', read: undefined };
+    throw e;
+  }
+}
+
 /** "delete/gallorywork" (charset text): deleted, refused, or an answer that could not be read. */
 export async function deleteWork(workId: number): Promise<SaveOutcome> {
   const answer = await new CallApi().postData({ api_key: headerKey(), galloryid: workId }, 'delete/gallorywork');
@@ -152,20 +166,6 @@ export async function setLiked(workId: number, accountId: number, like: boolean)
 /** Counts a view of the work; the answer is not examined. */
 export async function countView(workId: number, accountId: number): Promise<void> {
   await postJson('gallorywork/setview', galleryBody(workId, accountId), 'utf8');
-}
-
-/** What became of a create or edit: saved, refused, or an answer that could not be read. */
-export type SaveOutcome = 'saved' | 'refused' | 'unreadable';
-
-/** The success rule over a parsed answer; an answer that cannot be read is told apart from a refusal. */
-function outcomeOf(answer: ApiAnswer, reading: AnswerReading): { outcome: SaveOutcome; read: unknown } {
-  try {
-    const read = readJson(answer, reading);
-    return { outcome: isSuccess(read) ? 'saved' : 'refused', read };
-  } catch (e) {
-    if (e instanceof AnswerUnreadable) return { outcome: 'unreadable', read: undefined };
-    throw e;
-  }
 }
 
 export interface WorkFields {
