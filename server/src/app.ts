@@ -5,8 +5,8 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, realpathSync, statSync } from 'node:fs';
+import { basename, dirname, join, resolve, sep } from 'node:path';
 import { isSeeded, openDatabase, type Database } from './db.js';
 import { ensureSeedArtwork, seedDemo, seedExtraCases, seedExtraPortfolios, DEMO } from './seed.js';
 import { keyHooks } from './keys.js';
@@ -58,6 +58,10 @@ export interface RunningServer {
   app: FastifyInstance;
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+const isInside = (path: string, folder: string) => path === folder || path.startsWith(folder + sep);
+
 /** Builds the server without listening (fastify inject works on `app`). */
 export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInstance; db: Database; seeded: boolean }> {
   if (!config.demoPassword) throw new Error('the demo password is empty');
@@ -65,6 +69,19 @@ export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInst
   const privateDir = resolve(config.privateDir ?? join(dirname(storageDir), `${basename(storageDir)}-private`));
   mkdirSync(storageDir, { recursive: true });
   mkdirSync(privateDir, { recursive: true });
+
+  const realStorage = realpathSync(storageDir);
+  const realPrivate = realpathSync(privateDir);
+  const servable = (file: string): boolean => {
+    let real: string;
+    try {
+      real = realpathSync(file);
+    } catch {
+      // Missing: the static files answer 404 themselves.
+      return true;
+    }
+    return isInside(real, realStorage) && !isInside(real, realPrivate);
+  };
 
   const now = config.now ?? (() => new Date());
   const db = openDatabase(config.dbFile);
@@ -94,6 +111,21 @@ export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInst
   });
   app.addHook('onClose', async () => db.close());
   try {
+    // JSON bodies are read as bytes: a body that is not UTF-8 is refused rather than stored
+    // with replacement characters.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+      let text: string;
+      try {
+        text = UTF8.decode(body as Buffer);
+      } catch {
+        done(Object.assign(new Error('the body is not UTF-8'), { statusCode: 400 }), undefined);
+        return;
+      }
+      parseJson(request, text, done);
+    });
+
     await app.register(cors, {
       origin: '*',
       methods: ['GET', 'POST', 'OPTIONS'],
@@ -106,7 +138,13 @@ export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInst
       let status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
       if (err instanceof UploadError) status = err.status;
       if (err instanceof NotAnImageError) status = 415;
-      if (status >= 500) request.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+      // Logged whatever the request log says: which route and what went wrong, never the
+      // request's body or headers.
+      if (status >= 500) {
+        process.stderr.write(
+          `${new Date().toISOString()} ${request.method} ${request.routeOptions.url ?? '(no route)'} ${status}: ${err.message}\n`,
+        );
+      }
       return reply.code(status).send({ success: false });
     });
 
@@ -130,8 +168,12 @@ export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInst
       list: false,
       redirect: false,
       dotfiles: 'deny',
-      // Only plain relative paths: no "." or ".." steps, no backslashes, no NUL bytes.
-      allowedPath: (pathName) => !pathName.split('/').some((s) => s === '..' || s === '.') && !/[\\\0]/.test(pathName),
+      // Only plain relative paths (no "." or ".." steps, no backslashes, no NUL bytes) to files whose
+      // real place, links followed, is inside the storage folder and not in the private one.
+      allowedPath: (pathName) =>
+        !pathName.split('/').some((s) => s === '..' || s === '.') &&
+        !/[\\\0]/.test(pathName) &&
+        servable(join(storageDir, pathName)),
     });
     if (serveApp) {
       // The built application goes out compressed (its scripts and styles shrink to a

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request as httpRequest } from 'node:http';
@@ -83,6 +83,39 @@ describe('pictures under /storage/app/public/', () => {
 
   it('serves nothing at "/" when no app was built', async () => {
     expect((await h.raw('/')).status).toBe(404);
+  });
+});
+
+describe('links inside the storage folder', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+    writeFileSync(join(h.dir, 'outside.txt'), SECRET);
+    mkdirSync(join(h.privateDir, 'proofs'), { recursive: true });
+    writeFileSync(join(h.privateDir, 'proofs', 'p.jpg'), SECRET);
+    symlinkSync(join(h.dir, 'outside.txt'), join(h.storageDir, 'scans', 'out.jpg'));
+    symlinkSync(join(h.privateDir, 'proofs', 'p.jpg'), join(h.storageDir, 'scans', 'proof.jpg'));
+    symlinkSync(h.privateDir, join(h.storageDir, 'private'));
+    symlinkSync(h.dir, join(h.storageDir, 'up'));
+    symlinkSync(join(h.storageDir, 'scans', 'seed1.jpg'), join(h.storageDir, 'scans', 'same.jpg'));
+  });
+  afterAll(() => h.close());
+
+  it.each([
+    '/storage/app/public/scans/out.jpg',
+    '/storage/app/public/scans/proof.jpg',
+    '/storage/app/public/private/proofs/p.jpg',
+    '/storage/app/public/up/outside.txt',
+    '/storage/app/public/up/storage-private/proofs/p.jpg',
+  ])('serve nothing whose real place is outside it: %s', async (path) => {
+    const res = await h.raw(path);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain(SECRET);
+  });
+
+  it('serve a picture whose real place is inside it', async () => {
+    const res = await h.raw('/storage/app/public/scans/same.jpg');
+    expect([res.status, res.headers['content-type']]).toEqual([200, 'image/jpeg']);
   });
 });
 
