@@ -13,6 +13,7 @@ import { keyHooks } from './keys.js';
 import { UploadError } from './input.js';
 import { MAX_UPLOAD_BYTES, NotAnImageError } from './images.js';
 import type { Context } from './context.js';
+import { SIGN_IN_DEFAULTS, type SignInLimits } from './signin.js';
 import { referenceRoutes } from './routes/reference.js';
 import { accountRoutes } from './routes/account.js';
 import { caseRoutes } from './routes/cases.js';
@@ -43,6 +44,8 @@ export interface ServerConfig {
   log?: boolean;
   /** Seeding options for a fresh database: extraCases adds that many older open general cases. */
   seed?: { extraCases?: number };
+  /** Limits on guessing passwords; each left out takes its default. */
+  signIn?: Partial<SignInLimits>;
   /** The clock (tests move it to check the weekly limit). */
   now?: () => Date;
 }
@@ -191,7 +194,7 @@ export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInst
       });
     }
 
-    const ctx: Context = { db, storageDir, privateDir, now };
+    const ctx: Context = { db, storageDir, privateDir, now, signInLimits: { ...SIGN_IN_DEFAULTS, ...config.signIn } };
     const hooks = keyHooks({ headerKey: config.headerKey, recordKey: config.recordKey });
     await app.register(
       async (api) => {

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkKey, generatePassword } from '../../build-settings.mjs';
 import type { ServerConfig } from './app.js';
+import { SIGN_IN_DEFAULTS, type SignInLimits } from './signin.js';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -17,6 +18,24 @@ function portOf(value: string | undefined): number {
     throw new Error(`MIRDAN_PORT is malformed: it must be a port number from 0 to 65535 (got "${value}")`);
   }
   return Number(value);
+}
+
+function countOf(name: string, value: string | undefined, fallback: number, unit = 1): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^[1-9][0-9]{0,8}$/.test(value)) throw new Error(`${name} is malformed: it must be a whole number above 0 (got "${value}")`);
+  return Number(value) * unit;
+}
+
+/** The limits on guessing passwords: counts of failures, times in seconds. */
+function signInLimitsOf(env: Record<string, string | undefined>): SignInLimits {
+  const d = SIGN_IN_DEFAULTS;
+  return {
+    phoneFailures: countOf('MIRDAN_SIGNIN_PHONE_FAILURES', env.MIRDAN_SIGNIN_PHONE_FAILURES, d.phoneFailures),
+    addressFailures: countOf('MIRDAN_SIGNIN_ADDRESS_FAILURES', env.MIRDAN_SIGNIN_ADDRESS_FAILURES, d.addressFailures),
+    windowMs: countOf('MIRDAN_SIGNIN_WINDOW', env.MIRDAN_SIGNIN_WINDOW, d.windowMs, 1000),
+    backoffMs: countOf('MIRDAN_SIGNIN_BACKOFF', env.MIRDAN_SIGNIN_BACKOFF, d.backoffMs, 1000),
+    maxBackoffMs: countOf('MIRDAN_SIGNIN_BACKOFF_MAX', env.MIRDAN_SIGNIN_BACKOFF_MAX, d.maxBackoffMs, 1000),
+  };
 }
 
 /** The server's settings; `generatedPassword` is set when MIRDAN_DEMO_PASSWORD was not. */
@@ -39,6 +58,7 @@ export function readServerConfig(
       demoPassword: given || generatedPassword!,
       appDir: resolve(root, env.MIRDAN_APP_DIR || 'dist'),
       log: env.MIRDAN_LOG === '1',
+      signIn: signInLimitsOf(env),
     },
     generatedPassword,
   };

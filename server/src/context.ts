@@ -1,4 +1,5 @@
 import type { Database } from './db.js';
+import type { SignInLimits } from './signin.js';
 
 /** What every group of routes works with. */
 export interface Context {
@@ -8,4 +9,5 @@ export interface Context {
   /** Never served: identity proofs. */
   privateDir: string;
   now(): Date;
+  signInLimits: SignInLimits;
 }

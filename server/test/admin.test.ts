@@ -69,6 +69,31 @@ describe('server settings from the environment', () => {
     });
     expect(generatedPassword).toMatch(/^[A-Za-z0-9]{12}$/);
     expect(config.demoPassword).toBe(generatedPassword);
+    expect(config.signIn).toEqual({
+      phoneFailures: 5,
+      addressFailures: 50,
+      windowMs: 900_000,
+      backoffMs: 60_000,
+      maxBackoffMs: 900_000,
+    });
+  });
+
+  it('takes the limits on guessing passwords, times in seconds', () => {
+    const env = {
+      ...keys(),
+      MIRDAN_SIGNIN_PHONE_FAILURES: '3',
+      MIRDAN_SIGNIN_ADDRESS_FAILURES: '20',
+      MIRDAN_SIGNIN_WINDOW: '600',
+      MIRDAN_SIGNIN_BACKOFF: '30',
+      MIRDAN_SIGNIN_BACKOFF_MAX: '300',
+    };
+    expect(readServerConfig(env, '/repo').config.signIn).toEqual({
+      phoneFailures: 3,
+      addressFailures: 20,
+      windowMs: 600_000,
+      backoffMs: 30_000,
+      maxBackoffMs: 300_000,
+    });
   });
 
   it('takes the given values', () => {
@@ -86,6 +111,8 @@ describe('server settings from the environment', () => {
     ['no header key', { MIRDAN_HEADER_KEY: '' }, /MIRDAN_HEADER_KEY is not set/],
     ['a port that is no number', { MIRDAN_PORT: 'http' }, /MIRDAN_PORT is malformed/],
     ['a port out of range', { MIRDAN_PORT: '70000' }, /MIRDAN_PORT is malformed/],
+    ['a limit of 0 failures', { MIRDAN_SIGNIN_PHONE_FAILURES: '0' }, /MIRDAN_SIGNIN_PHONE_FAILURES is malformed/],
+    ['a window that is no number', { MIRDAN_SIGNIN_WINDOW: '15m' }, /MIRDAN_SIGNIN_WINDOW is malformed/],
   ])('stops on %s with a clear message', (_name, change, message) => {
     expect(() => readServerConfig({ ...keys(), ...change }, '/repo')).toThrow(message);
   });

@@ -13,7 +13,7 @@ describe('JSON bodies whose bytes are not UTF-8', () => {
   });
   afterAll(() => h.close());
 
-  const send = (path: string, bytes: Uint8Array) =>
+  const send = (path: string, bytes: Uint8Array<ArrayBuffer>) =>
     fetch(`${h.server.url}api/${path}`, {
       method: 'POST',
       headers: {

@@ -36,6 +36,7 @@ export interface HarnessOptions {
   now?: () => Date;
   appDir?: string;
   seed?: ServerConfig['seed'];
+  signIn?: ServerConfig['signIn'];
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {

@@ -9,6 +9,7 @@ import { dentistProfile, text } from '../shapes.js';
 import { stamp } from '../time.js';
 import { bodyOf, idOf, paramsOf, readUpload, textOf } from '../input.js';
 import { removePicture, storePicture, storePrivatePicture } from '../images.js';
+import { signInGuard } from '../signin.js';
 
 type Row = Record<string, unknown>;
 
@@ -27,14 +28,20 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
     return { success: true, active: dentist.active ? 'active' : 'notactive' };
   });
 
+  const guard = signInGuard(ctx.signInLimits, ctx.now);
+
   api.post('/login/dentist', { config: { bodyKey: 'header' } }, async (request, reply) => {
     const body = bodyOf(request);
     const phone = textOf(body.phone, 64);
     const password = textOf(body.password, 256);
     if (phone === undefined || password === undefined) return refuse(reply, 400);
+    // A locked phone or address gets the answer of a wrong password.
+    const attempt = guard.begin(phone.trim(), request.ip);
+    if (!attempt) return refuse(reply, 401);
     const dentist = dentistByPhone.get(phone.trim()) as Row | undefined;
     const ok = await verifyPassword(password, dentist ? String(dentist.password_hash) : undefined);
     if (!dentist || !ok) return refuse(reply, 401);
+    attempt.succeeded();
     return {
       success: true,
       id: Number(dentist.id),
