@@ -1,6 +1,7 @@
 // Settings of the stand-in read from the environment (and the untracked
 // .env.local), with paths relative to the repository.
-import { resolve } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkKey, generatePassword } from '../../build-settings.mjs';
 import type { ServerConfig } from './app.js';
@@ -62,4 +63,51 @@ export function readServerConfig(
     },
     generatedPassword,
   };
+}
+
+/** The nearest existing folder or file at or above `path`. */
+function nearestExisting(path: string): string {
+  let p = path;
+  while (!existsSync(p) && dirname(p) !== p) p = dirname(p);
+  return p;
+}
+
+/** Why `path` cannot be made as a `kind`, or undefined when it can. */
+function placeFault(path: string, kind: 'file' | 'folder'): string | undefined {
+  if (existsSync(path)) {
+    const isFolder = statSync(path).isDirectory();
+    if (kind === 'file' && isFolder) return `points at a folder: ${path} (it must name a database file)`;
+    if (kind === 'folder' && !isFolder) return `points at a file: ${path} (it must name a folder)`;
+    return undefined;
+  }
+  const above = nearestExisting(dirname(path));
+  if (!statSync(above).isDirectory()) return `lies under a file: ${path} (${above} is a file, not a folder)`;
+  return undefined;
+}
+
+/**
+ * Stops the start with a message naming the setting and its path when the
+ * database or the storage would have to be made where they cannot be.
+ */
+export function checkPlaces(config: ServerConfig): void {
+  const storage = resolve(config.storageDir);
+  const checks: [string, string, 'file' | 'folder'][] = [
+    ['MIRDAN_DB', config.dbFile, 'file'],
+    ['MIRDAN_STORAGE', storage, 'folder'],
+    ['MIRDAN_STORAGE', join(dirname(storage), `${basename(storage)}-private`), 'folder'],
+  ];
+  for (const [name, path, kind] of checks) {
+    if (path === ':memory:') continue;
+    const fault = placeFault(path, kind);
+    if (fault) throw new Error(`${name} ${fault}`);
+  }
+}
+
+/** The start's failure as the operator can act on it: a busy port names its setting. */
+export function startFailure(err: unknown, config: ServerConfig): string {
+  const code = (err as { code?: string }).code;
+  const where = `${config.host ?? '127.0.0.1'}:${config.port}`;
+  if (code === 'EADDRINUSE') return `MIRDAN_PORT ${config.port} is in use (${where}): stop what listens there or choose another port with MIRDAN_PORT`;
+  if (code === 'EACCES') return `MIRDAN_PORT ${config.port} may not be opened by this user (${where}): choose a port above 1023 with MIRDAN_PORT`;
+  return (err as Error).message;
 }

@@ -4,18 +4,25 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { effectiveEnv } from '../../build-settings.mjs';
 import { startServer, DEMO } from './app.js';
-import { readServerConfig, REPO_ROOT } from './config.js';
+import { checkPlaces, readServerConfig, REPO_ROOT, startFailure } from './config.js';
 
 async function main(): Promise<void> {
   let settings;
   try {
     settings = readServerConfig(effectiveEnv(REPO_ROOT));
+    checkPlaces(settings.config);
   } catch (err) {
     console.error(`Cannot start the Mirdan server: ${(err as Error).message}`);
     process.exit(1);
   }
   const { config, generatedPassword } = settings;
-  const server = await startServer(config);
+  let server;
+  try {
+    server = await startServer(config);
+  } catch (err) {
+    console.error(`Cannot start the Mirdan server: ${startFailure(err, config)}`);
+    process.exit(1);
+  }
   console.log(`Mirdan server listening at ${server.url}`);
   if (config.appDir && existsSync(join(config.appDir, 'index.html'))) {
     console.log(`  open the app at ${server.url}`);
