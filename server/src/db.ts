@@ -129,10 +129,16 @@ CREATE TABLE IF NOT EXISTS cases (
   updated_at        TEXT NOT NULL,
   booked_at         TEXT
 );
+-- Every list of cases reads its rows in the order it shows them, with no sort of its own:
+-- the open pages with and without a city and a treatment, a student's cases, a patient's.
 CREATE INDEX IF NOT EXISTS cases_open ON cases (status, type, city_id, created_at DESC, id DESC) WHERE dentist_id IS NULL;
 CREATE INDEX IF NOT EXISTS cases_open_treat ON cases (status, type, treatment_type_id, city_id, created_at DESC, id DESC) WHERE dentist_id IS NULL;
+CREATE INDEX IF NOT EXISTS cases_open_any_city ON cases (status, type, created_at DESC, id DESC) WHERE dentist_id IS NULL;
+CREATE INDEX IF NOT EXISTS cases_open_treat_any_city ON cases (status, type, treatment_type_id, created_at DESC, id DESC) WHERE dentist_id IS NULL;
 CREATE INDEX IF NOT EXISTS cases_dentist ON cases (dentist_id, status);
-CREATE INDEX IF NOT EXISTS cases_patient ON cases (patient_id);
+CREATE INDEX IF NOT EXISTS cases_dentist_order ON cases (dentist_id, COALESCE(booked_at, created_at) DESC, id DESC);
+DROP INDEX IF EXISTS cases_patient;
+CREATE INDEX IF NOT EXISTS cases_patient_order ON cases (patient_id, created_at DESC, id DESC);
 
 -- Every booking ever made, kept also when the case is later cancelled, so the
 -- weekly limit counts what a student booked, not what they still hold.
@@ -182,7 +188,8 @@ CREATE TABLE IF NOT EXISTS works (
   created_at      TEXT NOT NULL,
   updated_at      TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS works_dentist ON works (dentist_id);
+DROP INDEX IF EXISTS works_dentist;
+CREATE INDEX IF NOT EXISTS works_dentist_order ON works (dentist_id, created_at DESC, id DESC);
 
 CREATE TABLE IF NOT EXISTS work_images (
   id         INTEGER PRIMARY KEY,
@@ -201,6 +208,43 @@ CREATE TABLE IF NOT EXISTS likes (
 );
 `;
 
+/**
+ * What "alldata" holds, in three parts, each with a count that triggers raise
+ * whenever a row it is built from changes (also from another process, such as
+ * the admin command): the answer is rebuilt only when a count moved.
+ */
+export const ALLDATA_PARTS = {
+  reference: ['cities', 'universities', 'treatment_types', 'policies', 'settings', 'store_links', 'about', 'booking_limits'],
+  cases: ['cases', 'patients'],
+  works: ['works'],
+} as const;
+export type AlldataPart = keyof typeof ALLDATA_PARTS;
+
+// Only the columns "alldata" shows: saving a case's notes leaves its answer as it is.
+const SHOWN_COLUMNS: Record<string, string> = {
+  cases: 'id, patient_id, treatment_type_id, type, status, created_at',
+  patients: 'id, name, age, gender, city_id, location, other, created_at',
+};
+
+const VERSIONS = `
+CREATE TABLE IF NOT EXISTS versions (
+  name TEXT PRIMARY KEY,
+  n    INTEGER NOT NULL DEFAULT 0
+);
+${Object.entries(ALLDATA_PARTS)
+  .flatMap(([part, tables]) => [
+    `INSERT OR IGNORE INTO versions (name) VALUES ('${part}');`,
+    ...tables.flatMap((table) =>
+      ['INSERT', 'DELETE', SHOWN_COLUMNS[table] ? `UPDATE OF ${SHOWN_COLUMNS[table]}` : 'UPDATE'].map(
+        (event) =>
+          `CREATE TRIGGER IF NOT EXISTS ${table}_${event.split(' ')[0].toLowerCase()}_version AFTER ${event} ON ${table}
+           BEGIN UPDATE versions SET n = n + 1 WHERE name = '${part}'; END;`,
+      ),
+    ),
+  ])
+  .join('\n')}
+`;
+
 /** Opens (creating when missing) the database file and its schema. */
 export function openDatabase(file: string): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -209,6 +253,7 @@ export function openDatabase(file: string): Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  db.exec(VERSIONS);
   return db;
 }
 

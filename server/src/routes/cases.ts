@@ -74,6 +74,20 @@ const DATE_TIME = /^[0-9]{4}-[0-9]{2}-[0-9]{2}([ T][0-9]{2}:[0-9]{2}(:[0-9]{2}(\
 
 const refuse = (reply: FastifyReply, status = 200) => reply.code(status).send({ success: false });
 
+/** A page of open general cases, newest first, with or without a city and a treatment. */
+export function openPageSql(withCity: boolean, withTreatment: boolean): string {
+  const where = [OPEN];
+  if (withTreatment) where.push('c.treatment_type_id = @treatment');
+  if (withCity) where.push('c.city_id = @city');
+  return `SELECT ${CASE_COLUMNS} ${CASE_FROM} WHERE ${where.join(' AND ')}
+    ORDER BY c.created_at DESC, c.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`;
+}
+
+/** A page of the cases a student holds, last booked first. */
+export const MY_CASES_SQL = `SELECT ${CASE_COLUMNS} ${CASE_FROM}
+  WHERE c.dentist_id = ? AND c.status IN ('accept', 'accepttreat', 'end')
+  ORDER BY COALESCE(c.booked_at, c.created_at) DESC, c.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`;
+
 export function caseRoutes(api: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
@@ -82,13 +96,7 @@ export function caseRoutes(api: FastifyInstance, ctx: Context): void {
     const key = `${cityId > 0}:${treatmentId > 0}`;
     let statement = openPageStatements.get(key);
     if (!statement) {
-      const where = [OPEN];
-      if (treatmentId > 0) where.push('c.treatment_type_id = @treatment');
-      if (cityId > 0) where.push('c.city_id = @city');
-      statement = db.prepare(
-        `SELECT ${CASE_COLUMNS} ${CASE_FROM} WHERE ${where.join(' AND ')}
-         ORDER BY c.created_at DESC, c.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
-      );
+      statement = db.prepare(openPageSql(cityId > 0, treatmentId > 0));
       openPageStatements.set(key, statement);
     }
     return statement.all({ offset, city: cityId, treatment: treatmentId }) as Row[];
@@ -161,11 +169,7 @@ export function caseRoutes(api: FastifyInstance, ctx: Context): void {
     return { success: true, statusreserv: String(booked.count) };
   });
 
-  const myPage = db.prepare(
-    `SELECT ${CASE_COLUMNS} ${CASE_FROM}
-     WHERE c.dentist_id = ? AND c.status IN ('accept', 'accepttreat', 'end')
-     ORDER BY COALESCE(c.booked_at, c.created_at) DESC, c.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
-  );
+  const myPage = db.prepare(MY_CASES_SQL);
 
   api.post('/getmystatuspages', { config: { bodyKey: 'header' } }, async (request, reply) => {
     const body = bodyOf(request);

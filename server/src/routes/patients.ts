@@ -24,6 +24,9 @@ export function searchKey(value: string): string {
   return asciiDigits(value).trim().replace(/\s+/g, ' ').toLowerCase();
 }
 
+/** A patient's cases, newest first. */
+export const PATIENT_CASES_SQL = `SELECT ${CASE_COLUMNS} ${CASE_FROM} WHERE c.patient_id = ? ORDER BY c.created_at DESC, c.id DESC`;
+
 export function patientRoutes(api: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
@@ -46,9 +49,7 @@ export function patientRoutes(api: FastifyInstance, ctx: Context): void {
     return { success: true, patientsarray: rows.map(patientObject) };
   });
 
-  const casesOfPatient = db.prepare(
-    `SELECT ${CASE_COLUMNS} ${CASE_FROM} WHERE c.patient_id = ? ORDER BY c.created_at DESC, c.id DESC`,
-  );
+  const casesOfPatient = db.prepare(PATIENT_CASES_SQL);
 
   // Any student may open any patient's file, and the file shows no contact details: they stay
   // out also for the cases somebody has booked.

@@ -19,6 +19,9 @@ export const MAX_IMAGES_PER_WORK = 30;
 /** Published: anything but "0" (publishing writes "1"). */
 const PUBLISHED = "addtodoctorlist <> '0'";
 
+/** A page of a student's works, newest first. */
+export const WORKS_PAGE_SQL = `SELECT * FROM works WHERE dentist_id = ? ORDER BY created_at DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ?`;
+
 export function portfolioRoutes(api: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const workById = db.prepare('SELECT * FROM works WHERE id = ?');
@@ -135,9 +138,7 @@ export function portfolioRoutes(api: FastifyInstance, ctx: Context): void {
     });
   }
 
-  const worksPage = db.prepare(
-    `SELECT * FROM works WHERE dentist_id = ? ORDER BY created_at DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
-  );
+  const worksPage = db.prepare(WORKS_PAGE_SQL);
 
   // All of the student's works, unpublished ones too (the own portfolio lists them; the
   // public list leaves them out), with every like of the page's works: the request does

@@ -1,6 +1,9 @@
 // "alldata": every reference list the app caches at start, in one object.
+// Asked at every start and after every booking, it is kept as bytes; a part
+// is built again only when the rows it shows changed (see ALLDATA_PARTS).
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { ALLDATA_PARTS, type AlldataPart } from '../db.js';
 import { text, workObject } from '../shapes.js';
 
 type Row = Record<string, unknown>;
@@ -12,17 +15,12 @@ export function referenceRoutes(api: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const all = (sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as Row[];
 
-  api.get('/alldata', async () => {
-    const recent = all(
-      `SELECT id, patient_id, treatment_type_id, type, status, created_at FROM cases ORDER BY id DESC LIMIT ?`,
-      RECENT_CASES,
-    ).reverse();
-    const patientIds = [...new Set(recent.map((r) => Number(r.patient_id)))];
-    const patients = patientIds.length
-      ? all(`SELECT * FROM patients WHERE id IN (${patientIds.map(() => '?').join(',')}) ORDER BY id`, ...patientIds)
-      : [];
-    return [
-      {
+  /** The members of one part as JSON text, without the enclosing braces. */
+  const members = (value: Record<string, unknown>) => JSON.stringify(value).slice(1, -1);
+
+  const build: Record<AlldataPart, () => string> = {
+    reference: () =>
+      members({
         City: all('SELECT id, name FROM cities ORDER BY id').map((r) => ({ id: Number(r.id), name: text(r.name) })),
         University: all('SELECT id, name, city_id FROM universities ORDER BY id').map((r) => ({
           id: Number(r.id),
@@ -64,6 +62,17 @@ export function referenceRoutes(api: FastifyInstance, ctx: Context): void {
         })),
         // Read by no screen; students' details are not handed to everyone.
         Dentist: [],
+      }),
+    cases: () => {
+      const recent = all(
+        `SELECT id, patient_id, treatment_type_id, type, status, created_at FROM cases ORDER BY id DESC LIMIT ?`,
+        RECENT_CASES,
+      ).reverse();
+      const patientIds = [...new Set(recent.map((r) => Number(r.patient_id)))];
+      const patients = patientIds.length
+        ? all(`SELECT * FROM patients WHERE id IN (${patientIds.map(() => '?').join(',')}) ORDER BY id`, ...patientIds)
+        : [];
+      return members({
         // Only what the add-teeth form needs of a case's patient: contact details stay out.
         Patient: patients.map((r) => ({
           id: Number(r.id),
@@ -86,8 +95,28 @@ export function referenceRoutes(api: FastifyInstance, ctx: Context): void {
           status: text(r.status),
           created_at: text(r.created_at),
         })),
-        Gallorywork: all('SELECT * FROM works ORDER BY id').map(workObject),
-      },
-    ];
-  });
+      });
+    },
+    works: () => members({ Gallorywork: all('SELECT * FROM works ORDER BY id').map(workObject) }),
+  };
+
+  const PARTS = Object.keys(ALLDATA_PARTS) as AlldataPart[];
+  const versions = db.prepare('SELECT name, n FROM versions');
+  const built = new Map<AlldataPart, { n: number; json: string }>();
+  let answer: Buffer | undefined;
+
+  function current(): Buffer {
+    const counts = new Map((versions.all() as { name: AlldataPart; n: number }[]).map((r) => [r.name, r.n]));
+    let changed = answer === undefined;
+    for (const part of PARTS) {
+      const n = counts.get(part) ?? -1;
+      if (built.get(part)?.n === n) continue;
+      built.set(part, { n, json: build[part]() });
+      changed = true;
+    }
+    if (changed) answer = Buffer.from(`[{${PARTS.map((p) => built.get(p)!.json).join(',')}}]`, 'utf8');
+    return answer!;
+  }
+
+  api.get('/alldata', async (_request, reply) => reply.type('application/json; charset=utf-8').send(current()));
 }
