@@ -11,7 +11,7 @@ import { isSeeded, openDatabase, type Database } from './db.js';
 import { ensureSeedArtwork, seedDemo, seedExtraCases, seedExtraPortfolios, DEMO } from './seed.js';
 import { keyHooks } from './keys.js';
 import { UploadError } from './input.js';
-import { MAX_UPLOAD_BYTES, NotAnImageError } from './images.js';
+import { MAX_UPLOAD_BYTES, NotAnImageError, TooManyPixelsError, tidyPictures } from './images.js';
 import type { Context } from './context.js';
 import { SIGN_IN_DEFAULTS, type SignInLimits } from './signin.js';
 import { referenceRoutes } from './routes/reference.js';
@@ -65,6 +65,11 @@ const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 const isInside = (path: string, folder: string) => path === folder || path.startsWith(folder + sep);
 
+/** Every picture path that a row of these one-column queries names. */
+function namedPictures(db: Database, queries: string[]): Set<string> {
+  return new Set(queries.flatMap((sql) => db.prepare(sql).pluck().all().filter((v): v is string => typeof v === 'string')));
+}
+
 /** Builds the server without listening (fastify inject works on `app`). */
 export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInstance; db: Database; seeded: boolean }> {
   if (!config.demoPassword) throw new Error('the demo password is empty');
@@ -95,6 +100,8 @@ export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInst
       seeded = true;
     }
     await ensureSeedArtwork(storageDir);
+    await tidyPictures(storageDir, namedPictures(db, ['SELECT avatar FROM dentists', 'SELECT image FROM scans', 'SELECT image FROM work_images']));
+    await tidyPictures(privateDir, namedPictures(db, ['SELECT identity_image FROM dentists']));
   } catch (err) {
     db.close();
     throw err;
@@ -141,6 +148,7 @@ export async function buildApp(config: ServerConfig): Promise<{ app: FastifyInst
       let status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
       if (err instanceof UploadError) status = err.status;
       if (err instanceof NotAnImageError) status = 415;
+      if (err instanceof TooManyPixelsError) status = 413;
       // Logged whatever the request log says: which route and what went wrong, never the
       // request's body or headers.
       if (status >= 500) {

@@ -8,7 +8,7 @@ import { hashPassword, verifyPassword } from '../passwords.js';
 import { dentistProfile, text } from '../shapes.js';
 import { stamp } from '../time.js';
 import { bodyOf, idOf, paramsOf, readUpload, textOf } from '../input.js';
-import { removePicture, storePicture, storePrivatePicture } from '../images.js';
+import { commitPicture, removePicture, stagePicture, stagePrivatePicture, type StagedPicture } from '../images.js';
 import { signInGuard } from '../signin.js';
 
 type Row = Record<string, unknown>;
@@ -20,6 +20,25 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
   const dentistById = db.prepare('SELECT * FROM dentists WHERE id = ?');
   const dentistByPhone = db.prepare('SELECT * FROM dentists WHERE phone = ?');
   const find = (id: number | undefined) => (id ? (dentistById.get(id) as Row | undefined) : undefined);
+
+  /**
+   * Points the student's `column` at a staged picture and puts it in place; returns the path
+   * it replaced (read in the same transaction, so of uploads at once each removes only the
+   * one it replaced), or undefined when `allowed` refuses the row as it is now.
+   */
+  async function replacePicture(
+    id: unknown,
+    column: 'avatar' | 'identity_image',
+    picture: StagedPicture,
+    allowed: (row: Row) => boolean = () => true,
+  ): Promise<{ replaced: string | null } | undefined> {
+    return commitPicture(db, picture, () => {
+      const row = dentistById.get(id) as Row | undefined;
+      if (!row || !allowed(row)) return undefined;
+      db.prepare(`UPDATE dentists SET ${column} = ?, updated_at = ? WHERE id = ?`).run(picture.path, stamp(ctx.now()), id);
+      return { replaced: row[column] as string | null };
+    });
+  }
 
   api.post('/active/dentist', { config: { bodyKey: 'header' } }, async (request, reply) => {
     // An unknown id (0 before the first sign-in) is refused like everything else: 200, not 404.
@@ -90,9 +109,11 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
     // The proof serves the activation; an active account's proof is not replaced.
     if (dentist.active) return refuse(reply, 403);
     if (!image) return refuse(reply, 400);
-    const proof = await storePrivatePicture(ctx.privateDir, 'proofs', image);
-    db.prepare('UPDATE dentists SET identity_image = ?, updated_at = ? WHERE id = ?').run(proof, stamp(ctx.now()), dentist.id);
-    await removePicture(ctx.privateDir, dentist.identity_image as string | null);
+    const proof = await stagePrivatePicture(ctx.privateDir, 'proofs', image);
+    // Activated meanwhile: the proof is not replaced.
+    const done = await replacePicture(dentist.id, 'identity_image', proof, (row) => !row.active);
+    if (!done) return refuse(reply, 403);
+    await removePicture(ctx.privateDir, done.replaced);
     return reply.code(201).send({ success: true });
   });
 
@@ -115,9 +136,10 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
     const dentist = find(idOf(fields.get('id')));
     if (!dentist) return refuse(reply, 404);
     if (!image) return refuse(reply, 400);
-    const path = await storePicture(ctx.storageDir, 'avatars', image);
-    db.prepare('UPDATE dentists SET avatar = ?, updated_at = ? WHERE id = ?').run(path, stamp(ctx.now()), dentist.id);
-    await removePicture(ctx.storageDir, dentist.avatar as string | null);
-    return reply.code(201).send({ success: path });
+    const picture = await stagePicture(ctx.storageDir, 'avatars', image);
+    const done = await replacePicture(dentist.id, 'avatar', picture);
+    if (!done) return refuse(reply, 404);
+    await removePicture(ctx.storageDir, done.replaced);
+    return reply.code(201).send({ success: picture.path });
   });
 }

@@ -6,7 +6,7 @@ import type { Context } from '../context.js';
 import { directoryObject, likeObject, text, workImageObject, workObject } from '../shapes.js';
 import { stamp } from '../time.js';
 import { bodyOf, idOf, paramsOf, readUpload, textOf } from '../input.js';
-import { removePicture, smallPath, storePicture } from '../images.js';
+import { commitPicture, removePicture, smallPath, stagePicture } from '../images.js';
 import { PAGE_SIZE } from './cases.js';
 import { randomBytes } from 'node:crypto';
 
@@ -101,23 +101,18 @@ export function portfolioRoutes(api: FastifyInstance, ctx: Context): void {
     if (!work) return refuse(reply, 404);
     if (!image) return refuse(reply, 400);
     if (imageCount(work.id) >= MAX_IMAGES_PER_WORK) return refuse(reply, 409);
-    const path = await storePicture(ctx.storageDir, 'works', image, { inside: 800 });
-    // Counted again after the picture was stored, and the work may have been deleted meanwhile.
-    const stored = db
-      .transaction((): boolean => {
-        if (!workById.get(work.id) || imageCount(work.id) >= MAX_IMAGES_PER_WORK) return false;
-        db.prepare('INSERT INTO work_images (work_id, image, created_at) VALUES (?, ?, ?)').run(
-          work.id,
-          path,
-          stamp(ctx.now()),
-        );
-        return true;
-      })
-      .immediate();
-    if (!stored) {
-      await removePicture(ctx.storageDir, path);
-      return refuse(reply, 409);
-    }
+    const picture = await stagePicture(ctx.storageDir, 'works', image, { inside: 800 });
+    // Counted again after the picture was written, and the work may have been deleted meanwhile.
+    const stored = await commitPicture(db, picture, () => {
+      if (!workById.get(work.id) || imageCount(work.id) >= MAX_IMAGES_PER_WORK) return false;
+      db.prepare('INSERT INTO work_images (work_id, image, created_at) VALUES (?, ?, ?)').run(
+        work.id,
+        picture.path,
+        stamp(ctx.now()),
+      );
+      return true;
+    });
+    if (!stored) return refuse(reply, 409);
     return reply.code(201).send({ success: true });
   });
 

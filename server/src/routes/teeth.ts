@@ -7,7 +7,7 @@ import type { Context } from '../context.js';
 import { isPlainObject } from '../keys.js';
 import { stamp } from '../time.js';
 import { bodyOf, idOf, readUpload, textOf } from '../input.js';
-import { removePicture, storePicture } from '../images.js';
+import { commitPicture, stagePicture } from '../images.js';
 import { EDITABLE } from './cases.js';
 
 type Row = Record<string, unknown>;
@@ -132,24 +132,19 @@ export function teethRoutes(api: FastifyInstance, ctx: Context): void {
     if (patientField !== '' && idOf(patientField) !== Number(kase.patient_id)) return refuse(reply, 400);
     if (!image) return refuse(reply, 400);
     if (scanCount(kase.id) >= MAX_SCANS_PER_CASE) return refuse(reply, 409);
-    const path = await storePicture(ctx.storageDir, 'scans', image, { inside: 800 });
-    // Counted again after the picture was stored: uploads at the same time cannot pass the cap together.
-    const stored = db
-      .transaction((): boolean => {
-        if (scanCount(kase.id) >= MAX_SCANS_PER_CASE) return false;
-        db.prepare('INSERT INTO scans (patient_id, case_id, image, created_at) VALUES (?, ?, ?, ?)').run(
-          kase.patient_id,
-          kase.id,
-          path,
-          stamp(ctx.now()),
-        );
-        return true;
-      })
-      .immediate();
-    if (!stored) {
-      await removePicture(ctx.storageDir, path);
-      return refuse(reply, 409);
-    }
+    const picture = await stagePicture(ctx.storageDir, 'scans', image, { inside: 800 });
+    // Counted again after the picture was written: uploads at the same time cannot pass the cap together.
+    const stored = await commitPicture(db, picture, () => {
+      if (scanCount(kase.id) >= MAX_SCANS_PER_CASE) return false;
+      db.prepare('INSERT INTO scans (patient_id, case_id, image, created_at) VALUES (?, ?, ?, ?)').run(
+        kase.patient_id,
+        kase.id,
+        picture.path,
+        stamp(ctx.now()),
+      );
+      return true;
+    });
+    if (!stored) return refuse(reply, 409);
     return reply.code(201).send({ success: true });
   });
 }
