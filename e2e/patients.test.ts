@@ -139,12 +139,14 @@ describe('the patient search', () => {
     expect(stack.lastIndexOf('Findpatient')).toBeGreaterThan(stack.indexOf('Index'));
   });
 
-  test('a dropped search keeps the indicator; the search icon tries again', async () => {
+  test('a dropped search shows the empty page with its search row; the search icon tries again', async () => {
     await openHome();
     await page.route('**/api/getsearchdata/**', (r) => r.abort('connectionrefused'));
     await searchFromHome('محمد');
     await expect.poll(() => searches.length).toBe(1);
-    await expect.poll(() => byTestId('loading').count()).toBe(1);
+    await expect.poll(() => top().getByText('المزيد', { exact: true }).count()).toBe(1);
+    expect(await byTestId('loading').count()).toBe(0);
+    expect(await cards().count()).toBe(0);
     expect(await topScreen(page)).toBe('Findpatient');
     await page.unroute('**/api/getsearchdata/**');
     await byTestId('search-button').click();
@@ -186,6 +188,60 @@ describe('the patient file', () => {
     const stored = (await app.readStore()).tooth_image as string;
     expect(JSON.parse(stored)).toEqual(await apiGet(app, 'getstatus/tooth_image/30'));
     expect((await screenStack(page)).slice(-3)).toEqual(['Findpatient', 'PAtientdetail', 'Toothinterf']);
+  });
+});
+
+describe('the patient file, when answers go wrong', () => {
+  /** The file of patient 1 (earlier cases 1 and 30), from the home search. */
+  async function openFileOfPatient1(): Promise<void> {
+    await openHome();
+    await searchFromHome('محمد');
+    const found = await expectPage('getsearchdata/%D9%85%D8%AD%D9%85%D8%AF/1/0');
+    await cards().nth(found.findIndex((p) => p.id === 1)).click();
+    await waitForScreen(page, 'PAtientdetail');
+  }
+
+  test('a case whose teeth answer is an empty list opens its teeth screen with "no teeth"', async () => {
+    await openFileOfPatient1();
+    await expect.poll(() => byTestId('record-card').count()).toBe(2);
+    await page.route('**/api/getstatus/tooth_image/**', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+    );
+    await byTestId('record-card').first().click();
+    await waitForScreen(page, 'Toothinterf');
+    await expect
+      .poll(() => top().locator('.casemedia-empty').allTextContents())
+      .toEqual(['لاتتوفر معلومات عن الاسنان']);
+    expect((await app.readStore()).tooth_image).toBe('[]');
+  });
+
+  test('a case whose teeth answer is an error object stores nothing and opens nothing', async () => {
+    await openFileOfPatient1();
+    await expect.poll(() => byTestId('record-card').count()).toBe(2);
+    const earlier = (await apiGet(app, 'getlaststatus/1')) as CaseJson[];
+    const refused = earlier.findIndex((c) => c.id === 1);
+    await page.route('**/api/getstatus/tooth_image/1', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: '{"success":false}' }),
+    );
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/getstatus/tooth_image/1'));
+    await byTestId('record-card').nth(refused).click();
+    await answered;
+    // The other case opens as usual: only its teeth screen is on the stack, over the file.
+    await byTestId('record-card').nth(1 - refused).click();
+    await waitForScreen(page, 'Toothinterf');
+    expect((await screenStack(page)).slice(-3)).toEqual(['Findpatient', 'PAtientdetail', 'Toothinterf']);
+    expect((await screenStack(page)).filter((n) => n === 'Toothinterf')).toHaveLength(1);
+    expect(JSON.parse(String((await app.readStore()).tooth_image))).toEqual(
+      await apiGet(app, `getstatus/tooth_image/${earlier[1 - refused].id}`),
+    );
+  });
+
+  test('a dropped record request shows "no record" in place of the spinner', async () => {
+    await page.route('**/api/getlaststatus/**', (r) => r.abort('connectionrefused'));
+    await openFileOfPatient1();
+    await expect.poll(() => top().getByText('لا يتوفر سجل', { exact: false }).count()).toBe(1);
+    expect(await byTestId('loading').count()).toBe(0);
+    expect(await byTestId('patient-city').textContent()).toBe(' المدينة: دمشق');
   });
 });
 

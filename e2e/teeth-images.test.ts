@@ -172,10 +172,11 @@ describe("a case's teeth", () => {
     expect(await screen.getByTestId('tooth-notes').allTextContents()).toEqual(teeth.map((t) => t.notes));
 
     const scans = await scansOf(caseId);
+    const patientName = await screen.locator('.casemedia-title-patient').textContent();
     await screen.getByTestId('images-button').click();
     await waitForScreen(app.page, 'Imageinterfac');
     const images = top();
-    expect(await images.getByTestId('images-title').textContent()).toBe(' المريض:');
+    expect(await images.getByTestId('images-title').textContent()).toBe(' المريض:' + patientName);
     await expect.poll(() => images.getByTestId('scan-card').count()).toBe(scans.length);
     // The read-only list shows the full pictures.
     const srcs = await images
