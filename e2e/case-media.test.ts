@@ -46,7 +46,7 @@ async function openMyCase(caseId: number): Promise<void> {
 }
 
 describe('the editable teeth screen', () => {
-  test("teeth of another case in the cache: the save is refused and nothing is sent", async () => {
+  test('teeth of another case in the cache: the save is refused and nothing is sent', async () => {
     const otherCase = await apiGet(app, 'getstatus/tooth_image/23');
     // The student's case 33 is answered with case 23's teeth, as a stale cache would hold them.
     await page.route('**/api/getstatus/tooth_image/33', (r) => r.fulfill(json(JSON.stringify(otherCase))));
@@ -90,7 +90,10 @@ describe('the X-ray screens', () => {
     const picture = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#335577' } })
       .jpeg()
       .toBuffer();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen.getByTestId('attach-images').click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      screen.getByTestId('attach-images').click(),
+    ]);
     await chooser.setFiles({ name: 'refused.jpg', mimeType: 'image/jpeg', buffer: picture });
     await expect.poll(dialogTexts).toEqual([SAVE_FAILED]);
     expect(sentTo('upload/scans')).toHaveLength(1);

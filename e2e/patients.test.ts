@@ -197,7 +197,9 @@ describe('the patient file, when answers go wrong', () => {
     await openHome();
     await searchFromHome('محمد');
     const found = await expectPage('getsearchdata/%D9%85%D8%AD%D9%85%D8%AF/1/0');
-    await cards().nth(found.findIndex((p) => p.id === 1)).click();
+    await cards()
+      .nth(found.findIndex((p) => p.id === 1))
+      .click();
     await waitForScreen(page, 'PAtientdetail');
   }
 
@@ -227,7 +229,9 @@ describe('the patient file, when answers go wrong', () => {
     await byTestId('record-card').nth(refused).click();
     await answered;
     // The other case opens as usual: only its teeth screen is on the stack, over the file.
-    await byTestId('record-card').nth(1 - refused).click();
+    await byTestId('record-card')
+      .nth(1 - refused)
+      .click();
     await waitForScreen(page, 'Toothinterf');
     expect((await screenStack(page)).slice(-3)).toEqual(['Findpatient', 'PAtientdetail', 'Toothinterf']);
     expect((await screenStack(page)).filter((n) => n === 'Toothinterf')).toHaveLength(1);

@@ -127,7 +127,7 @@ describe('creation', () => {
     const [teeth, images] = ctx.nav.map((n) => (n as { element: ReactElement<{ caseItem?: allStatus }> }).element);
     expect([screenName(teeth), screenName(images)]).toEqual(['Toothinterf', 'Imageinterfac']);
     expect(teeth.props.caseItem).toBe(s.caseItem);
-    expect(images.props).toEqual({});
+    expect(images.props).toEqual({ caseItem: s.caseItem });
   });
 
   it.each<[string, FakeReply]>([

@@ -137,7 +137,7 @@ export class _Detail_generalstatState extends CaseScreenState {
 
   openImages(): void {
     if (!this.restoreToothImage()) return;
-    this.ctx.push(() => <Imageinterfac />);
+    this.ctx.push(() => <Imageinterfac caseItem={this.caseItem} />);
   }
 }
 

@@ -1,20 +1,17 @@
-import { IonContent } from '@ionic/react';
-import { CallApi, type LocalFile } from '../CallApi';
-import type { ScreenContext } from '../nav/context';
+import type { LocalFile } from '../CallApi';
+import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { pickImage, type PickOptions } from '../platform/gallery';
 import { allStatus } from '../data/alldatastatus';
 import { Scans } from '../data/scans';
 import { cachedScans, hasCachedToothImage } from '../data/toothImage';
-import { thumbnailPath } from '../widgets/images';
-import { LoadingIndicator } from '../widgets/LoadingIndicator';
-import { ScreenPage } from '../widgets/ScreenPage';
-import { BottomButton, MediaSheet, refreshCaseMedia } from './tooth';
-import { IMAGES_HEADING, ImagesAppBar, ScanCard, getlaststatuslist } from './images';
+import { refreshCaseMedia, uploadScan } from '../api/teeth';
+import { showMessageDialog } from '../widgets/dialog';
+import { SAVE_FAILED } from '../widgets/saveTexts';
+import { XrayView } from '../widgets/XrayView';
 import { FullScrean } from './FullScrean';
-import './tooth.css';
 
-export const ATTACH_IMAGES = ' ارفاق صور';
+export { ATTACH_IMAGES } from '../widgets/XrayView';
 /** The gallery hands back pictures no larger than this on either side. */
 export const PICK_OPTIONS: PickOptions = { maxWidth: 1800, maxHeight: 1800 };
 
@@ -84,13 +81,11 @@ export class _Edit_ImageinterfacState extends ScreenState {
     await this.uploadimage(file);
   }
 
+  /** Sends the picture, then reloads the list; a refused picture is reported once the list is fresh. */
   async uploadimage(file: LocalFile): Promise<void> {
     let uploaded: boolean;
     try {
-      uploaded = await new CallApi().addImagepatient(
-        { statusid: String(this.caseItem.id), patientid: this.caseItem.patientid },
-        file,
-      );
+      uploaded = await uploadScan(this.caseItem, file);
     } catch {
       // Unreachable: nothing is reloaded, and the list shows again so the student can try again.
       this.end();
@@ -100,6 +95,12 @@ export class _Edit_ImageinterfacState extends ScreenState {
     this.end();
     if (!this.mounted) return;
     await this._refreshData();
+    if (!uploaded && this.mounted) this.showfaildialog();
+  }
+
+  /** The picture was not kept: the student learns it rather than finding it missing. */
+  showfaildialog(): OverlayHandle {
+    return showMessageDialog(this.ctx, { message: SAVE_FAILED, caption: 'متابعة' });
   }
 
   /** Stores a fresh answer for this case and loads it; unreachable, the answer stored before is loaded. */
@@ -117,21 +118,11 @@ export class _Edit_ImageinterfacState extends ScreenState {
 export function Edit_Imageinterfac(props: { caseItem: allStatus }) {
   const s = useScreenState((ctx) => new _Edit_ImageinterfacState(ctx, props));
   return (
-    <ScreenPage name="Edit_Imageinterfac">
-      <ImagesAppBar patientname={s.caseItem.patientname} />
-      <IonContent className="casemedia-content">
-        {/* While a picture is picked or sent, the sheet holds the indicator alone. */}
-        <MediaSheet heading={s.loading ? '' : IMAGES_HEADING}>
-          {s.loading ? (
-            <LoadingIndicator />
-          ) : (
-            getlaststatuslist(s.scans, (scan, i) => (
-              <ScanCard key={i} scan={scan} path={thumbnailPath(scan.image)} onTap={() => s.openImage(scan)} />
-            ))
-          )}
-        </MediaSheet>
-      </IonContent>
-      <BottomButton label={ATTACH_IMAGES} testId="attach-images" onClick={() => void s._getFromGallery()} />
-    </ScreenPage>
+    <XrayView
+      name="Edit_Imageinterfac"
+      patientname={s.caseItem.patientname}
+      scans={s.scans}
+      editing={{ loading: s.loading, onOpen: (scan) => s.openImage(scan), onAttach: () => void s._getFromGallery() }}
+    />
   );
 }

@@ -1,21 +1,17 @@
-import { IonButtons, IonContent, IonHeader, IonTextarea, IonToolbar } from '@ionic/react';
-import { CallApi, isConnectionFailure, isEmptyText, isSuccess, readJson } from '../CallApi';
-import type { JsonBody } from '../CallApi';
-import { getSettings } from '../settings';
+import { isConnectionFailure, isEmptyText, isSuccess } from '../CallApi';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { allStatus } from '../data/alldatastatus';
 import { Tooth } from '../data/toothes';
-import { cachedTeeth, hasCachedToothImage } from '../data/toothImage';
+import { hasCachedToothImage } from '../data/toothImage';
+import { cachedCaseTeeth, namesOtherCase, refreshCaseMedia, saveTeeth, saveTeethBody } from '../api/teeth';
 import { showConnectionFailure } from '../fail';
 import { showMessageDialog } from '../widgets/dialog';
-import { ScreenPage } from '../widgets/ScreenPage';
-import { BackButton } from '../widgets/BackButton';
-import { BottomButton, MediaSheet, refreshCaseMedia, TEETH_HEADING, getlaststatuslist } from './tooth';
-import { SAVE_DONE, SAVE_FAILED } from './addstatus';
-import './tooth.css';
+import { SAVE_DONE, SAVE_FAILED } from '../widgets/saveTexts';
+import { TeethView } from '../widgets/TeethView';
+import type { JsonBody } from '../CallApi';
 
-export const SAVE_TEETH = ' حفظ تغيرات الاسنان';
+export { SAVE_TEETH } from '../widgets/TeethView';
 
 /** A case's teeth with editable notes, saved with "save/tooth". */
 export class _Edit_ToothinterfState extends ScreenState {
@@ -23,6 +19,8 @@ export class _Edit_ToothinterfState extends ScreenState {
   teeth: Tooth[] = [];
   /** The notes field of each position of the list. */
   notesFields: string[] = [];
+  /** The case each tooth of the list names ("statusid"), by position. */
+  private toothCases: string[] = [];
 
   constructor(ctx: ScreenContext, props: { caseItem: allStatus }) {
     super(ctx);
@@ -36,11 +34,12 @@ export class _Edit_ToothinterfState extends ScreenState {
   /** Reads the cache: a new teeth list, and each field set to its tooth's notes. */
   getdata(): void {
     if (!hasCachedToothImage()) return;
-    const teeth = cachedTeeth();
+    const cached = cachedCaseTeeth();
     this.setState(() => {
-      this.teeth = teeth;
-      teeth.forEach((t, i) => {
-        this.notesFields[i] = t.notes;
+      this.teeth = cached.map((c) => c.tooth);
+      this.toothCases = cached.map((c) => c.statusid);
+      cached.forEach((c, i) => {
+        this.notesFields[i] = c.tooth.notes;
       });
     });
   }
@@ -53,19 +52,28 @@ export class _Edit_ToothinterfState extends ScreenState {
 
   /** The body of "save/tooth", members in this order. */
   body(): JsonBody {
-    return {
-      api_key: getSettings().recordKey,
-      id: String(this.caseItem.id),
-      listtooth: this.teeth.map((t, i) => ({ id: t.id, notes: this.notesFields[i] ?? '' })),
-    };
+    return saveTeethBody(
+      this.caseItem.id,
+      this.teeth.map((t, i) => ({ id: t.id, notes: this.notesFields[i] ?? '' })),
+    );
+  }
+
+  /** Whether a tooth of the list belongs to another case than this screen's. */
+  holdsOtherCase(): boolean {
+    return this.toothCases.some((c) => namesOtherCase(c, this.caseItem.id));
   }
 
   async saveddata(): Promise<void> {
+    // Another case's teeth must never be written under this one: nothing is sent.
+    if (this.holdsOtherCase()) {
+      this.showfaildialog();
+      return;
+    }
     const body = this.body();
     console.log(`[edit_tooth] sending ${this.teeth.length} teeth`);
     let answer: unknown;
     try {
-      answer = readJson(await new CallApi().postData(body, 'save/tooth'), 'utf8');
+      answer = await saveTeeth(body);
     } catch (e) {
       // Unreachable: the failure screen; not JSON: nothing. The typed notes stay.
       if (isConnectionFailure(e) && this.mounted) showConnectionFailure(this.ctx);
@@ -101,40 +109,15 @@ export class _Edit_ToothinterfState extends ScreenState {
 export function Edit_Toothinterf(props: { caseItem: allStatus }) {
   const s = useScreenState((ctx) => new _Edit_ToothinterfState(ctx, props));
   return (
-    <ScreenPage name="Edit_Toothinterf">
-      <IonHeader className="ion-no-border casemedia-appbar">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton color="light" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="casemedia-content">
-        <MediaSheet
-          top={
-            <div className="casemedia-title-lines casemedia-band-title">
-              <span className="casemedia-title-patient">{s.caseItem.patientname}</span>
-              <span className="casemedia-title-treat">{s.caseItem.nametreat}</span>
-            </div>
-          }
-          heading={TEETH_HEADING}
-        >
-          {getlaststatuslist(s.teeth, (_t, i) => (
-            <IonTextarea
-              className="casemedia-notes-field"
-              placeholder="ادخل ملاحظات"
-              value={s.notesFields[i] ?? ''}
-              rows={1}
-              autoGrow
-              enterkeyhint="enter"
-              inputmode="text"
-              data-testid="tooth-notes"
-              onIonInput={(e) => s.setNotes(i, String(e.detail.value ?? ''))}
-            />
-          ))}
-        </MediaSheet>
-      </IonContent>
-      <BottomButton label={SAVE_TEETH} testId="save-teeth" onClick={() => void s.saveddata()} />
-    </ScreenPage>
+    <TeethView
+      name="Edit_Toothinterf"
+      caseItem={s.caseItem}
+      teeth={s.teeth}
+      editing={{
+        notes: s.notesFields,
+        onNotes: (i, text) => s.setNotes(i, text),
+        onSave: () => void s.saveddata(),
+      }}
+    />
   );
 }

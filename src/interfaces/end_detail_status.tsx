@@ -31,7 +31,7 @@ export class _End_Detail_statState extends CaseScreenState {
   }
 
   openImages(): void {
-    this.ctx.push(() => <Imageinterfac />);
+    this.ctx.push(() => <Imageinterfac caseItem={this.caseItem} />);
   }
 
   /** Offers the portfolio's work form; it starts empty, with no link to this case. */

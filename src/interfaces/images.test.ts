@@ -21,6 +21,9 @@ const TWO_SCANS = answer([
 ]);
 
 type Props = Record<string, unknown>;
+const propsOf = (o: { element: ReactElement } | undefined): Props =>
+  (o?.element as ReactElement<Props> | undefined)?.props ?? {};
+const SAVE_FAILED = 'فشل تعديل البيانات الرجاء المحاولة مرة ثانية';
 
 const FILE: LocalFile = {
   path: '/data/user/0/cache/IMG_0042.jpg',
@@ -143,12 +146,39 @@ describe('adding an image', () => {
   it.each<[string, FakeReply]>([
     ['refused with 200', { json: { success: false } }],
     ['refused with 422', { json: { success: false }, status: 422 }],
-  ])('an upload the server %s reloads all the same, without a message', async (_what, reply) => {
+  ])('an upload the server %s reloads all the same, then says the picture was not kept', async (_what, reply) => {
     server.on('upload/scans', reply, 'POST');
+    let dialogsAtReload = -1;
+    server.on(
+      'getstatus/tooth_image/30',
+      () => {
+        dialogsAtReload = ctx.overlays.length;
+        return { text: TWO_SCANS };
+      },
+      'GET',
+    );
+    const s = editor(async () => FILE);
+    await s._getFromGallery();
+    expect(server.to('getstatus/tooth_image/30')).toHaveLength(1);
+    expect(dialogsAtReload).toBe(0);
+    expect(s.scans).toHaveLength(2);
+    expect(ctx.openOverlays().map((o) => propsOf(o).message)).toEqual([SAVE_FAILED]);
+    expect(s.loading).toBe(false);
+  });
+
+  it('an accepted upload shows no message', async () => {
     const s = editor(async () => FILE);
     await s._getFromGallery();
     expect(server.to('getstatus/tooth_image/30')).toHaveLength(1);
     expect(ctx.overlays).toEqual([]);
+  });
+
+  it('a reload answered with an empty list stores it and shows no images', async () => {
+    server.on('getstatus/tooth_image/30', { text: '[]' }, 'GET');
+    const s = editor(async () => FILE);
+    await s._getFromGallery();
+    expect(getStore().getString('tooth_image')).toBe('[]');
+    expect(s.scans).toEqual([]);
   });
 
   it('an upload that cannot reach the server reloads nothing and shows the list again', async () => {

@@ -74,10 +74,10 @@ describe('both teeth screens read the cache and never ask the server', () => {
     expect(editor().teeth).toEqual([]);
   });
 
-  it('the images button of the read-only screen opens the images screen without arguments', () => {
+  it('the images button of the read-only screen opens the images screen with the case', () => {
     viewer(TWO_TEETH).openImages();
     expect(ctx.navNames).toEqual(['push Imageinterfac']);
-    expect((ctx.nav[0] as { element: ReactElement<Props> }).element.props).toEqual({});
+    expect((ctx.nav[0] as { element: ReactElement<Props> }).element.props).toEqual({ caseItem: CASE });
   });
 });
 
@@ -165,6 +165,44 @@ describe('saving the notes', () => {
   });
 });
 
+describe('teeth of another case', () => {
+  // CASE is case 23: a tooth's "statusid" says whose tooth it is.
+  it.each<[string, unknown, boolean]>([
+    ['this case, as text', '23', true],
+    ['this case, as a number', 23, true],
+    ['no case named (absent)', undefined, true],
+    ['no case named (null)', null, true],
+    ['no case named (empty)', '', true],
+    ['another case, as text', '24', false],
+    ['another case, as a number', 31, false],
+    ['no number at all', 'x', false],
+  ])('a tooth of %s: saved %s', async (_what, statusid, saved) => {
+    const s = editor(
+      answer([
+        { id: 7, tothplace: 'upper', toothnumber: 'R1', notes: 'a', statusid: '23' },
+        { id: 8, tothplace: 'lower', toothnumber: 'L6', notes: 'b', ...(statusid === undefined ? {} : { statusid }) },
+      ]),
+    );
+    s.setNotes(0, 'typed');
+    await s.saveddata();
+    expect(server.to('save/tooth')).toHaveLength(saved ? 1 : 0);
+    expect(openMessages(ctx)).toEqual([saved ? SAVE_DONE : SAVE_FAILED]);
+    expect(s.notesFields[0]).toBe('typed');
+  });
+
+  it("a reload that brings this case's own teeth makes the save possible again", async () => {
+    const s = editor(answer([{ id: 99, notes: 'of case 31', statusid: '31' }]));
+    await s.saveddata();
+    expect(server.to('save/tooth')).toHaveLength(0);
+    server.on('getstatus/tooth_image/23', { text: answer([{ id: 7, notes: 'own', statusid: '23' }]) }, 'GET');
+    await s._refreshData();
+    await s.saveddata();
+    expect(server.to('save/tooth').map((r) => r.json)).toEqual([
+      { api_key: server.recordKey, id: '23', listtooth: [{ id: 7, notes: 'own' }] },
+    ]);
+  });
+});
+
 describe('the reload after a save', () => {
   it('unreachable: the failure screen, then the answer stored before is loaded again', async () => {
     server.on('getstatus/tooth_image/23', 'drop', 'GET');
@@ -184,6 +222,17 @@ describe('the reload after a save', () => {
     expect(ctx.navNames).toEqual([]);
     expect(getStore().getString('tooth_image')).toBe(TWO_TEETH);
     expect(s.notesFields[0]).toBe('typed');
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ["an empty list is this case's answer: stored, no teeth shown", { text: '[]' }, '[]'],
+    ['an error object stores nothing: the answer before is shown', { json: { success: false } }, TWO_TEETH],
+  ])('%s', async (_what, reply, stored) => {
+    server.on('getstatus/tooth_image/23', reply, 'GET');
+    const s = editor(TWO_TEETH);
+    await s._refreshData();
+    expect(getStore().getString('tooth_image')).toBe(stored);
+    expect(s.teeth).toHaveLength(stored === '[]' ? 0 : 2);
   });
 
   it('a fresh answer with fewer teeth shortens the list', async () => {

@@ -1,0 +1,32 @@
+// The frame of a case's teeth and X-ray screens: the band and sheet, and the
+// button fixed at the bottom of the editable ones.
+import type { ReactNode } from 'react';
+import { IonFooter } from '@ionic/react';
+import './CaseMedia.css';
+
+/**
+ * The purple band under a white sheet with rounded top corners, as on the
+ * case screens; an empty `heading` leaves the sheet to its content alone.
+ */
+export function MediaSheet(props: { top?: ReactNode; heading: string; children: ReactNode }) {
+  return (
+    <div className="casemedia-band">
+      {props.top}
+      <div className="casemedia-sheet">
+        {props.heading ? <h3 className="casemedia-heading">{props.heading}</h3> : null}
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+/** A full-width button fixed at the bottom of an editable screen. */
+export function BottomButton(props: { label: string; onClick: () => void; testId?: string }) {
+  return (
+    <IonFooter className="casemedia-footer">
+      <button type="button" className="casemedia-bottom-button" data-testid={props.testId} onClick={props.onClick}>
+        {props.label}
+      </button>
+    </IonFooter>
+  );
+}
