@@ -203,13 +203,20 @@ describe('"حفظ"', () => {
     expect(ctx.nav).toEqual([]);
   });
 
-  it('success without an "id" hands on "0" and an empty name', async () => {
-    server.on('add/patient', { json: { success: true } }, 'POST');
+  it.each<[string, Record<string, unknown>, string]>([
+    ['success without an "id"', { success: true, name: 'ليلى' }, DONE],
+    ['success with "id" 0', { success: true, id: 0, name: 'ليلى' }, DONE],
+    ['a refusal without an "id"', { success: false }, ALREADY_THERE],
+    ['a refusal with "id" as text', { success: false, id: '9', name: 'ليلى' }, ALREADY_THERE],
+    ['a refusal with "id" null', { success: false, id: null }, ALREADY_THERE],
+  ])('%s leaves the patient handed over before as it was', async (_what, json, message) => {
+    getStore().setString('patientiidd', '14');
+    getStore().setString('patientiiddname', 'سارة');
+    server.on('add/patient', { json }, 'POST');
     filled().save();
     await settle();
-    expect(getStore().getString('patientiidd')).toBe('0');
-    expect(getStore().getString('patientiiddname')).toBe('');
-    expect(dialog(ctx.lastOverlay()).message).toBe(DONE);
+    expect([getStore().getString('patientiidd'), getStore().getString('patientiiddname')]).toEqual(['14', 'سارة']);
+    expect(dialog(ctx.lastOverlay()).message).toBe(message);
   });
 
   it('an answer that is not JSON: the failure dialog, loading off', async () => {

@@ -1,16 +1,17 @@
 import { IonInput, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/react';
 import { isEmptyText, isObject, isSuccess } from '../CallApi';
-import { getSettings } from '../settings';
+import { addPatientBody, answerId } from '../api/patients';
 import type { OverlayHandle } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { getStore } from '../platform/store';
 import { City } from '../data/cities';
-import { intId, text } from '../data/read';
+import { text } from '../data/read';
 import { cachedReferenceData, citiesOf } from '../data/referenceData';
 import { BandPage } from '../widgets/BandPage';
 import { BackButton } from '../widgets/BackButton';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { showMessageDialog } from '../widgets/dialog';
+import { SAVE_DONE } from '../widgets/saveTexts';
 import { showPickListSheet } from '../widgets/PickListSheet';
 import { Addstatus } from './addstatus';
 import { postForm } from './formSend';
@@ -19,7 +20,7 @@ import './add_patient.css';
 
 export const INCOMPLETE = 'الرجاء ادخال المعلومات كاملة';
 export const ALREADY_THERE = 'هذا المريض موجود مسبقا';
-export const DONE = 'تمت العملية بنجاح';
+export const DONE = SAVE_DONE;
 export const NO_CITY = 'اختر مدينة';
 
 /** The six typed fields of the form. */
@@ -95,10 +96,8 @@ export class _AddpatientState extends ScreenState {
     // Unreachable: back from the failure screen the form waits as it was typed, ready to send again.
     const sent = await postForm(
       this,
-      {
-        api_key: getSettings().recordKey,
+      addPatientBody({
         phone: this.phone,
-        email: '',
         age: this.age,
         gender: this.gender,
         name: this.name,
@@ -106,16 +105,18 @@ export class _AddpatientState extends ScreenState {
         city: this.city.id,
         location: this.location,
         identifynumber: this.identifynumber,
-      },
+      }),
       'add/patient',
     );
     if (!sent) return;
     // An answer that is not UTF-8 JSON came back as the empty text: the failure dialog over the filled form.
     const answer = sent.answer;
     // The patient is handed on before the outcome is tested: a refusal may name an existing patient.
-    if (isObject(answer)) {
+    // An answer that names none leaves the patient handed over before as it was.
+    const id = answerId(answer);
+    if (id !== null && id !== 0 && isObject(answer)) {
       const store = getStore();
-      store.setString('patientiidd', String(intId(answer, 'id')));
+      store.setString('patientiidd', String(id));
       store.setString('patientiiddname', text(answer, 'name'));
     }
     this.setState(() => {

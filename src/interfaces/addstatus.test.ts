@@ -297,13 +297,47 @@ describe('saving', () => {
     expect(ctx.navNames).toEqual(['push Addtooth']);
   });
 
-  it('an answer without "id" still opens the add-teeth form, for case 0', async () => {
-    server.on('add/status', { json: { success: true } }, 'POST');
+  it.each<[string, Record<string, unknown>]>([
+    ['no "id"', { success: true }],
+    ['"id" 0', { success: true, id: 0 }],
+    ['a negative "id"', { success: true, id: -4 }],
+    ['a fraction', { success: true, id: 7.5 }],
+    ['"id" as text', { success: true, id: '77' }],
+    ['"id" null', { success: true, id: null }],
+  ])('a success with %s opens no add-teeth form: the failure dialog, the form filled in', async (_what, json) => {
+    server.on('add/status', { json }, 'POST');
     const s = await filled('1');
     s.save();
     await settle();
-    expect((ctx.nav[0] as { element: ReactElement<Props> }).element.props).toEqual({ caseId: 0, teethCount: 1 });
+    expect(ctx.navNames).toEqual([]);
+    expect(openMessages(ctx)).toEqual([SAVE_FAILED]);
+    expect([s.loading, s.patient.id, s.treatment.id, s.teethCount]).toEqual([false, 12, 5, '1']);
+    expect(server.to('add/tooth')).toEqual([]);
   });
+
+  it('a case without teeth needs no "id": the success dialog', async () => {
+    server.on('add/status', { json: { success: true } }, 'POST');
+    const s = await filled(NO_DETAILS);
+    s.save();
+    await settle();
+    expect(openMessages(ctx)).toEqual([SAVE_DONE]);
+  });
+
+  it.each([NO_DETAILS, '2'])(
+    'a save (%s) hands on the patient it was made for, id and name together',
+    async (teeth) => {
+      // Form A holds P (12); a picker and form B meanwhile handed over Q.
+      const s = await filled(teeth);
+      getStore().setString('patientiidd', '');
+      getStore().setString('patientiiddname', 'Q');
+      s.save();
+      await settle();
+      expect([getStore().getString('patientiidd'), getStore().getString('patientiiddname')]).toEqual([
+        '12',
+        'سارة الخطيب',
+      ]);
+    },
+  );
 
   it('the patient and new-patient buttons push the picker and the add-patient form', async () => {
     const s = await opened();

@@ -1,7 +1,7 @@
 import { IonIcon, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/react';
 import { add, person } from 'ionicons/icons';
-import { isEmptyText, isObject, isSuccess } from '../CallApi';
-import { getSettings } from '../settings';
+import { isEmptyText, isSuccess, type JsonBody } from '../CallApi';
+import { addCaseBody, answerId, type NewCase } from '../api/patients';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { getStore } from '../platform/store';
@@ -10,6 +10,7 @@ import { Typetreatment } from '../data/typetreatments';
 import { firstObjectOfList } from '../data/referenceData';
 import { intId, list, parseDecimal, type JsonObject } from '../data/read';
 import { showMessageDialog } from '../widgets/dialog';
+import { SAVE_DONE, SAVE_FAILED } from '../widgets/saveTexts';
 import { showPickListSheet } from '../widgets/PickListSheet';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { BandPage } from '../widgets/BandPage';
@@ -27,8 +28,7 @@ export const TEETH_COUNT_PROMPT = 'عدداسنان الحالة';
 export const NO_DETAILS = 'لاتوجد تفاصيل';
 export const TEETH_COUNTS = [NO_DETAILS, '1', '2', '3', '4', '5', '6', '7', '8', '9'];
 export const MISSING_ENTRIES = 'الرجاء التاكد من المعلومات';
-export const SAVE_FAILED = 'فشل تعديل البيانات الرجاء المحاولة مرة ثانية';
-export const SAVE_DONE = 'تمت العملية بنجاح';
+export { SAVE_DONE, SAVE_FAILED };
 
 export type CaseKind = 'general' | 'special';
 
@@ -155,13 +155,15 @@ export class _AddstatusState extends ScreenState {
   }
 
   /** The body of "add/status", members in this order. */
-  body(): Record<string, string | number> {
+  body(): JsonBody {
+    return addCaseBody(this.newCase());
+  }
+
+  private newCase(): NewCase {
     return {
-      api_key: getSettings().recordKey,
       patientid: this.patient.id,
-      dentistid: this.accountId,
+      accountId: this.accountId,
       type: this.kind,
-      dentist: this.accountId,
       typetreatment: this.treatment.id,
       notes: this.notes,
       city: this.homeCityId,
@@ -183,9 +185,9 @@ export class _AddstatusState extends ScreenState {
       this.showfaildialog();
       return;
     }
-    const caseId = isObject(answer) ? intId(answer, 'id') : 0;
-    // The next add-case form opens with the same patient.
+    // The next add-case form opens with the same patient: its id and its name, never one without the other.
     getStore().setString('patientiidd', String(this.patient.id));
+    getStore().setString('patientiiddname', this.patient.name);
     if (this.teethCount === '0') {
       // The case exists already, so a failure here changes nothing.
       await refreshStoredReferenceData();
@@ -200,6 +202,12 @@ export class _AddstatusState extends ScreenState {
     this.setState(() => {
       this.loading = false;
     });
+    // Teeth can only be stored for a case the server named.
+    const caseId = answerId(answer);
+    if (caseId === null || caseId <= 0) {
+      this.showfaildialog();
+      return;
+    }
     this.ctx.push(() => <Addtooth caseId={caseId} teethCount={teethCount} />);
   }
 

@@ -95,14 +95,22 @@ describe('the case lookup', () => {
     ['an empty body', { text: '' }],
     ['a body that is not JSON', { text: '<html>' }],
     ['a dropped connection', 'drop'],
-  ])('%s: empty names, and the save sends patient 0 and type 0', async (_what, reply) => {
+  ])('%s: empty names, and "حفظ" sends nothing and shows the failure dialog', async (_what, reply) => {
     server.on('alldata', Array.isArray(reply) ? { json: reply } : reply, 'GET');
     const s = await opened(77, 2);
     expect([s.patient.id, s.patient.name, s.treatment.id, s.treatment.name]).toEqual([0, '', 0, '']);
+    s.setNotes(0, 'ملاحظة');
     await s.senddata();
-    const body = server.to('add/tooth')[0].json as { patientid: number; listtooth: { type: number }[] };
-    expect(body.patientid).toBe(0);
-    expect(body.listtooth.map((t) => t.type)).toEqual([0, 0]);
+    expect(server.to('add/tooth')).toEqual([]);
+    expect(openMessages(ctx)).toEqual([SAVE_FAILED]);
+    expect([s.loading, s.notesFields[0]]).toEqual([false, 'ملاحظة']);
+  });
+
+  it('the tooth-number sheet lays the sixteen numbers out in two columns', async () => {
+    const s = await opened();
+    s.gettoothlist(0);
+    expect(ctx.lastOverlay()!.element.props).toMatchObject({ columns: 2 });
+    expect(propsOf(ctx.lastOverlay()).labels).toHaveLength(16);
   });
 });
 

@@ -1,8 +1,7 @@
 import { IonIcon, IonTextarea } from '@ionic/react';
 import { listOutline, person } from 'ionicons/icons';
-import { isEmptyText, isSuccess } from '../CallApi';
-import type { JsonBody } from '../CallApi';
-import { getSettings } from '../settings';
+import { isEmptyText, isSuccess, type JsonBody } from '../CallApi';
+import { addTeethBody } from '../api/patients';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { Patient } from '../data/patient';
@@ -16,7 +15,8 @@ import { showPickListSheet } from '../widgets/PickListSheet';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { BandPage } from '../widgets/BandPage';
 import { NavDrawer, NavDrawerButton, useNavDrawerIds } from '../navDrawer';
-import { Addstatus, SAVE_DONE, SAVE_FAILED } from './addstatus';
+import { Addstatus } from './addstatus';
+import { SAVE_DONE, SAVE_FAILED } from '../widgets/saveTexts';
 import { fetchFreshReferenceData, postForm, refreshStoredReferenceData } from './formSend';
 import './addstatus.css';
 
@@ -116,9 +116,10 @@ export class _AddtoothState extends ScreenState {
     });
   }
 
-  /** The tooth-number sheet of one card. */
+  /** The tooth-number sheet of one card: the L and R numbers side by side, so all sixteen show at once. */
   gettoothlist(card: number): OverlayHandle {
     return showPickListSheet(this.ctx, {
+      columns: 2,
       entries: TOOTH_NUMBERS.map((n) => ({ label: n, value: n })),
       onSelect: (n) =>
         this.setState(() => {
@@ -135,24 +136,24 @@ export class _AddtoothState extends ScreenState {
 
   /** The body of "add/tooth", members in this order. */
   body(): JsonBody {
-    const type = this.treatment.id;
-    return {
-      api_key: getSettings().recordKey,
-      patientid: this.patient.id,
-      numbertooth: this.teethCount,
-      statusid: this.caseId,
-      listtooth: this.teeth.map((t, i) => ({
-        type,
-        tothplace: t.tothplace,
-        toothnumber: t.toothnumber,
-        notes: this.notesFields[i],
-      })),
-    };
+    return addTeethBody(
+      this.patient.id,
+      this.teethCount,
+      this.caseId,
+      this.treatment.id,
+      this.teeth.map((t, i) => ({ tothplace: t.tothplace, toothnumber: t.toothnumber, notes: this.notesFields[i] })),
+    );
   }
 
   async senddata(): Promise<void> {
     // The form is hidden while a save is under way; a second tap must not store the teeth twice.
     if (this.loading) return;
+    // Until the case is found in the reference data its patient is unknown, and teeth sent
+    // for patient 0 would be reported as saved: nothing goes out.
+    if (this.patient.id === 0) {
+      this.showfaildialog();
+      return;
+    }
     this.setState(() => {
       this.loading = true;
     });
@@ -241,35 +242,7 @@ export function Addtooth(props: AddtoothProps) {
           </div>
 
           <h3 className="caseentry-heading">{'معلومات الاسنان : '}</h3>
-          {s.teeth.map((t, i) => (
-            <div key={i} className="caseentry-tooth" data-testid="tooth-card">
-              <img src="asset/tooth.jpg" alt="" className="caseentry-tooth-picture" />
-              <div className="caseentry-tooth-fields">
-                <PickerLine
-                  label={'مكان السن: '}
-                  value={t.tothplace}
-                  testId="place-button"
-                  onPick={() => s.gettoothplacelist(i)}
-                />
-                <PickerLine
-                  label={'  رقم السن: '}
-                  value={t.toothnumber}
-                  testId="number-button"
-                  onPick={() => s.gettoothlist(i)}
-                />
-                <span>{' ملاحظات '}</span>
-                <IonTextarea
-                  className="caseentry-notes"
-                  placeholder="ملاحظات"
-                  value={s.notesFields[i]}
-                  rows={1}
-                  autoGrow
-                  data-testid="tooth-notes"
-                  onIonInput={(e) => s.setNotes(i, String(e.detail.value ?? ''))}
-                />
-              </div>
-            </div>
-          ))}
+          {gettoothlistwidget(s)}
 
           <button type="button" className="caseentry-save" onClick={() => void s.senddata()}>
             حفظ
@@ -278,4 +251,37 @@ export function Addtooth(props: AddtoothProps) {
       )}
     </BandPage>
   );
+}
+
+/** The tooth cards, one per tooth in card order, each with its place, number and notes. */
+export function gettoothlistwidget(s: _AddtoothState) {
+  return s.teeth.map((t, i) => (
+    <div key={i} className="caseentry-tooth" data-testid="tooth-card">
+      <img src="asset/tooth.jpg" alt="" className="caseentry-tooth-picture" />
+      <div className="caseentry-tooth-fields">
+        <PickerLine
+          label={'مكان السن: '}
+          value={t.tothplace}
+          testId="place-button"
+          onPick={() => s.gettoothplacelist(i)}
+        />
+        <PickerLine
+          label={'  رقم السن: '}
+          value={t.toothnumber}
+          testId="number-button"
+          onPick={() => s.gettoothlist(i)}
+        />
+        <span>{' ملاحظات '}</span>
+        <IonTextarea
+          className="caseentry-notes"
+          placeholder="ملاحظات"
+          value={s.notesFields[i]}
+          rows={1}
+          autoGrow
+          data-testid="tooth-notes"
+          onIonInput={(e) => s.setNotes(i, String(e.detail.value ?? ''))}
+        />
+      </div>
+    </div>
+  ));
 }

@@ -42,8 +42,9 @@ export class _FindpatientState extends PatientSearchState {
       if (chosen) this.selectedCity = new City(chosen.id, chosen.name);
     });
     const got = await this.ask('charset');
-    // Only a first answer that reports success fills the page.
-    if (!got || !isSuccess(got.answer)) return;
+    if (!got) return;
+    // Only a first answer that reports success fills the page; no answer at all shows the empty page.
+    if (got.answer !== null && !isSuccess(got.answer)) return;
     this.setState(() => {
       this.patients = patientsOf(got.answer);
       this.loading = false;

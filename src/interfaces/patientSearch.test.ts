@@ -167,14 +167,24 @@ describe('Findpatient: first load', () => {
     ['no "success"', { json: { patientsarray: [patientJson(1, '1')] } }],
     ['the empty text', { json: '' }],
     ['a list', { json: [patientJson(1, '1')] }],
-    ['a body that is not JSON', { text: '<html>' }],
-    ['a dropped connection', 'drop'],
   ])('a first answer with %s leaves the indicator and no page', async (_w, reply) => {
     server.on(/^getsearchdata\//, reply, 'GET');
     const s = await findpatient('x', 1);
     expect(s.loading).toBe(true);
     expect(s.patients).toEqual([]);
     expect(ctx.nav).toEqual([]);
+    expect(ctx.overlays).toEqual([]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a dropped connection', 'drop'],
+    ['a body that is not JSON', { text: '<html>' }],
+  ])('a first request with %s shows the empty page and its "المزيد"', async (_w, reply) => {
+    server.on(/^getsearchdata\//, reply, 'GET');
+    const s = await findpatient('x', 1);
+    expect(s.loading).toBe(false);
+    expect(s.patients).toEqual([]);
+    expect(s.getstatuslist()).toMatchObject({ previous: false, cards: [], more: true });
     expect(ctx.overlays).toEqual([]);
   });
 
@@ -262,12 +272,13 @@ describe('Findpatient: searching and paging', () => {
     ['a dropped connection', 'drop'],
     ['a body that is not JSON', { text: 'Server Error' }],
     ['bytes that are not UTF-8', { bytes: new Uint8Array([0x7b, 0xff, 0x7d]) }],
-  ])('%s keeps the indicator and the page held; the search row still searches', async (_w, reply) => {
+  ])('%s shows the empty page, not the indicator; the search row still searches', async (_w, reply) => {
     const s = await findpatient('x', 1);
     server.on(/^getsearchdata\//, reply, 'GET');
     await s.turnPage(10);
-    expect(s.loading).toBe(true);
-    expect(s.patients.map((p) => p.id)).toEqual([1, 2]);
+    expect(s.loading).toBe(false);
+    expect(s.patients).toEqual([]);
+    expect(s.getstatuslist()).toMatchObject({ previous: true, cards: [], more: true });
     expect(ctx.overlays).toEqual([]);
     server.on(/^getsearchdata\//, answer([patientJson(9, '1')]), 'GET');
     await s.search();
@@ -376,11 +387,12 @@ describe('FindPerson', () => {
     expect(s.getstatuslist()).toMatchObject(expected);
   });
 
-  it('a dropped search keeps the indicator; the next search goes out', async () => {
+  it('a dropped search shows "لا تتوفر نتائج"; the next search goes out', async () => {
     server.on(/^getsearchdata\//, 'drop', 'GET');
     const s = await findperson({ data: DATA, citiesss: 1 });
     await s.search();
-    expect(s.loading).toBe(true);
+    expect(s.loading).toBe(false);
+    expect(s.getstatuslist()).toMatchObject({ emptyText: true });
     server.on(/^getsearchdata\//, answer([patientJson(3, '1')]), 'GET');
     s.setField('٣');
     await s.search();

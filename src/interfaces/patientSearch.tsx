@@ -2,7 +2,8 @@
 // its paging, the city sheet, the patient cards and the screen's look.
 import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { menu, person } from 'ionicons/icons';
-import { CallApi, isObject, readJson, type AnswerReading } from '../CallApi';
+import { isObject, type AnswerReading } from '../CallApi';
+import { orNoAnswer, searchPatients } from '../api/patients';
 import { ScreenState } from '../nav/screenState';
 import { getStore } from '../platform/store';
 import { City } from '../data/cities';
@@ -22,32 +23,7 @@ export const SEARCH_HINT = ' ابحث عن اسم المريض او رقمه';
 export const LIST_TITLE = 'الحالات العامة ';
 export const CANCEL_FILTER = 'الغاء الفلترة';
 
-const isUnreserved = (b: number): boolean =>
-  (b >= 0x30 && b <= 0x39) || // 0-9
-  (b >= 0x41 && b <= 0x5a) || // A-Z
-  (b >= 0x61 && b <= 0x7a) || // a-z
-  b === 0x2d || // -
-  b === 0x2e || // .
-  b === 0x5f || // _
-  b === 0x7e; // ~
-
-/**
- * Typed text as one URL path segment: every UTF-8 byte but the unreserved
- * characters becomes %XX, so "/", "?", "#" and blanks stay inside the segment.
- * (encodeURIComponent would leave !'()* as they are and throws on a lone
- * surrogate; the encoder writes U+FFFD for one instead.)
- */
-export function encodePathSegment(text: string): string {
-  let out = '';
-  for (const b of new TextEncoder().encode(text)) {
-    out += isUnreserved(b) ? String.fromCharCode(b) : '%' + b.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
-}
-
-/** The search request's path: the text as one segment, the city id and the offset. */
-export const searchPath = (text: string, cityId: number, offset: number): string =>
-  `getsearchdata/${encodePathSegment(text)}/${cityId}/${offset}`;
+export { encodePathSegment, searchPath } from '../api/patients';
 
 /** The patients of a search answer; an answer without "patientsarray" has none. */
 export function patientsOf(answer: unknown): Patient[] {
@@ -113,31 +89,21 @@ export abstract class PatientSearchState extends ScreenState {
 
   /**
    * Sends the search with the text, city and offset in use. Undefined when the
-   * server cannot be reached, the answer does not decode, the screen has gone,
-   * or a newer search has been sent meanwhile.
+   * screen has gone or a newer search has been sent meanwhile; null when there
+   * is no answer at all (a dropped connection, an answer that is not JSON).
    */
-  protected async ask(reading: AnswerReading): Promise<{ answer: unknown } | undefined> {
+  protected async ask(reading: AnswerReading): Promise<{ answer: unknown | null } | undefined> {
     const request = ++this.request;
-    // A segment that is exactly "." or ".." would be resolved as a step in the
-    // path (even written %2E) and the request would reach another address:
-    // such a text finds no patient, and nothing is sent.
-    if (this.searchText === '.' || this.searchText === '..') {
-      await Promise.resolve();
-      if (!this.mounted || request !== this.request) return undefined;
-      return { answer: { success: true, patientsarray: [] } };
-    }
-    let answer: unknown;
-    try {
-      answer = readJson(await new CallApi().getallData(searchPath(this.searchText, this.cityId, this.offset)), reading);
-    } catch {
-      // No message: the indicator stays and the search row stays usable.
-      return undefined;
-    }
+    const answer = await orNoAnswer(searchPatients(this.searchText, this.cityId, this.offset, reading));
     if (!this.mounted || request !== this.request) return undefined;
     return { answer };
   }
 
-  /** Requests the page at the offset in use; the answer's patients replace the page. */
+  /**
+   * Requests the page at the offset in use; the answer's patients replace the
+   * page. Without an answer the page is empty, so the list shows its empty
+   * state and its paging buttons instead of waiting for ever.
+   */
   async _fetchPage(): Promise<void> {
     this.setState(() => {
       this.loading = true;

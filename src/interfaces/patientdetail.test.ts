@@ -136,10 +136,21 @@ describe('loading the file', () => {
   });
 
   it.each<[string, FakeReply]>([
-    ['an object', { json: { success: false } }],
-    ['the empty text', { json: '' }],
     ['a body that is not JSON', { text: '<html>' }],
     ['a dropped connection', 'drop'],
+  ])('%s shows "no record" in place of the indicator, without a message', async (_w, reply) => {
+    server.on(/^getlaststatus\//, reply, 'GET');
+    const s = await opened();
+    expect(s.loading).toBe(false);
+    expect(s.cases).toEqual([]);
+    expect(s.patientCity.name).toBe('حلب');
+    expect(ctx.nav).toEqual([]);
+    expect(ctx.overlays).toEqual([]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['an object', { json: { success: false } }],
+    ['the empty text', { json: '' }],
   ])('an answer that is %s keeps the indicator without a message', async (_w, reply) => {
     server.on(/^getlaststatus\//, reply, 'GET');
     const s = await opened();
@@ -198,7 +209,7 @@ describe('opening a case', () => {
     ['a body that is not JSON', { text: 'oops' }],
     ['bytes that are not UTF-8', { bytes: new Uint8Array([0x5b, 0xc3, 0x5d]) }],
     ['an error object', { json: { success: false } }],
-    ['an empty list', { json: [] }],
+    ['the empty text', { json: '' }],
   ])('%s: the earlier cache stays and nothing opens', async (_w, reply) => {
     getStore().setString('tooth_image', 'earlier');
     server.on(/^getstatus\/tooth_image\//, reply, 'GET');
@@ -207,6 +218,15 @@ describe('opening a case', () => {
     expect(getStore().getString('tooth_image')).toBe('earlier');
     expect(ctx.nav).toEqual([]);
     expect(ctx.overlays).toEqual([]);
+  });
+
+  it("an empty list is this case's answer: it replaces the cache and the teeth screen opens", async () => {
+    getStore().setString('tooth_image', TOOTH_IMAGE);
+    server.on(/^getstatus\/tooth_image\//, { text: '[]' }, 'GET');
+    const s = await opened();
+    await s.openCase(s.cases[0]);
+    expect(getStore().getString('tooth_image')).toBe('[]');
+    expect(ctx.navNames).toEqual(['push Toothinterf']);
   });
 
   it('an answer after the file closed neither caches nor opens', async () => {

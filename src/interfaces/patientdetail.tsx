@@ -1,11 +1,12 @@
-import { CallApi, parseJson, readJson, utf8Text } from '../CallApi';
+import { earlierCases, orNoAnswer } from '../api/patients';
+import { fetchCaseMedia } from '../api/teeth';
 import type { ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { allStatus } from '../data/alldatastatus';
 import { City } from '../data/cities';
 import { Patient } from '../data/patient';
 import { asObject, intId, parseDecimal, text } from '../data/read';
-import { cachedReferenceData, citiesOf, storeListAnswer } from '../data/referenceData';
+import { cachedReferenceData, citiesOf } from '../data/referenceData';
 import { BandPage } from '../widgets/BandPage';
 import { BackButton } from '../widgets/BackButton';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
@@ -76,15 +77,12 @@ export class _PAtientdetailState extends ScreenState {
       if (city) this.patientCity = new City(city.id, city.name);
     });
 
-    let answer: unknown;
-    try {
-      answer = readJson(await new CallApi().getallData(`getlaststatus/${this.patient.id}`), 'utf8');
-    } catch {
-      // No message: the indicator stays in place of the record.
-      return;
-    }
-    if (!this.mounted || !Array.isArray(answer)) return;
-    const cases = answer.map((o) => earlierCase(o, this.patient));
+    const answer = await orNoAnswer(earlierCases(this.patient.id));
+    if (!this.mounted) return;
+    // No answer at all (dropped, not JSON): the record shows as empty rather than load for ever.
+    // A JSON answer that is no list leaves the indicator, without a message.
+    if (answer !== null && !Array.isArray(answer)) return;
+    const cases = (answer ?? []).map((o) => earlierCase(o, this.patient));
     this.setState(() => {
       this.cases.push(...cases);
       this.loading = false;
@@ -93,18 +91,10 @@ export class _PAtientdetailState extends ScreenState {
 
   /** The teeth of a case: its answer is cached first, and only then is the screen opened. */
   async openCase(caseItem: allStatus): Promise<void> {
-    let textOfAnswer: string;
-    let parsed: unknown;
-    try {
-      const answer = await new CallApi().getallData(`getstatus/tooth_image/${caseItem.id}`);
-      textOfAnswer = utf8Text(answer);
-      parsed = parseJson(answer.path, textOfAnswer);
-    } catch {
-      return;
-    }
     // A file closed meanwhile opens nothing and leaves the cache of what is open now.
-    if (!this.mounted) return;
-    if (!storeListAnswer('tooth_image', textOfAnswer, parsed)) return;
+    // An empty list is this case's answer (no teeth); an error object stores and opens nothing.
+    const fetched = await orNoAnswer(fetchCaseMedia(caseItem.id, () => this.mounted));
+    if (fetched !== 'stored' || !this.mounted) return;
     this.ctx.push(() => <Toothinterf caseItem={caseItem} />);
   }
 }

@@ -30,6 +30,21 @@ describe('PickListSheet', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['دمشق', 'حلب', 'حمص']);
   });
 
+  it('in columns the entries keep their order, filled column by column', () => {
+    const ctx = new FakeContext();
+    const labels = ['L1', 'L2', 'L3', 'R1', 'R2', 'R3'];
+    showPickListSheet(ctx, {
+      columns: 2,
+      entries: labels.map((label, value) => ({ label, value })),
+      onSelect: vi.fn(),
+    });
+    render(ctx.lastOverlay()!.element);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(labels);
+    const list = screen.getByRole('dialog').querySelector('.mirdan-sheet-list') as HTMLElement;
+    expect(list).toHaveClass('mirdan-sheet-columns');
+    expect(list.style.gridTemplateRows).toBe('repeat(3, auto)');
+  });
+
   it('a tap on an entry closes the sheet and chooses that entry', () => {
     const { overlay, onSelect } = openSheet(CITIES);
     fireEvent.click(screen.getByRole('button', { name: 'حلب' }));

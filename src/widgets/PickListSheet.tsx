@@ -13,6 +13,8 @@ export interface PickListOptions<T> {
   entries: PickEntry<T>[];
   /** A line of text above the entries (or in their place when there are none). */
   header?: string;
+  /** Entries in this many columns, filled column by column, so that a long list shows whole. */
+  columns?: number;
   onSelect: (value: T) => void;
 }
 
@@ -28,6 +30,7 @@ export function showPickListSheet<T>(ctx: ScreenContext, o: PickListOptions<T>):
     (close) => (
       <PickListSheet
         header={o.header}
+        columns={o.columns}
         labels={entries.map((e) => e.label)}
         onPick={(i) => {
           close();
@@ -58,11 +61,13 @@ interface Drag {
 
 export function PickListSheet(props: {
   header?: string;
+  columns?: number;
   labels: string[];
   onPick: (index: number) => void;
   /** Closes the sheet without choosing (a drag downwards). */
   onDismiss?: () => void;
 }) {
+  const columns = Math.max(1, Math.floor(props.columns ?? 1));
   const sheet = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -161,7 +166,13 @@ export function PickListSheet(props: {
         <span />
       </div>
       {props.header ? <div className="mirdan-sheet-header">{props.header}</div> : null}
-      <div ref={list} className="mirdan-sheet-list">
+      <div
+        ref={list}
+        className={`mirdan-sheet-list${columns > 1 ? ' mirdan-sheet-columns' : ''}`}
+        style={
+          columns > 1 ? { gridTemplateRows: `repeat(${Math.ceil(props.labels.length / columns)}, auto)` } : undefined
+        }
+      >
         {props.labels.map((label, i) => (
           <button key={i} type="button" className="mirdan-sheet-entry" onClick={() => props.onPick(i)}>
             <IonIcon icon={chevronBack} aria-hidden="true" />
