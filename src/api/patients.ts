@@ -1,15 +1,11 @@
 // Patients and the cases a student enters for them: the patient search, a
-// patient's earlier cases, a new patient, a new case and its teeth.
-import {
-  AnswerUnreadable,
-  CallApi,
-  isConnectionFailure,
-  isObject,
-  readJson,
-  type AnswerReading,
-  type JsonBody,
-} from '../CallApi';
+// patient's earlier cases, a new patient, a new case and its teeth. See
+// ./answers.ts for the pattern of these modules.
+import { CallApi, readJson, type AnswerReading, type JsonBody } from '../CallApi';
 import { getSettings } from '../settings';
+import { AnswerUnreadable, isConnectionFailure, isObject, postJson } from './answers';
+
+export type { AnswerReading, JsonBody } from '../CallApi';
 
 const isUnreserved = (b: number): boolean =>
   (b >= 0x30 && b <= 0x39) || // 0-9
@@ -61,14 +57,7 @@ export async function earlierCases(patientId: number): Promise<unknown> {
 }
 
 /** A POST of a form, UTF-8 JSON; an answer that is not JSON reads as the empty text (a refusal). */
-async function postForm(path: string, body: JsonBody): Promise<unknown> {
-  const answer = await new CallApi().postData(body, path);
-  try {
-    return readJson(answer, 'utf8');
-  } catch {
-    return '';
-  }
-}
+const postForm = (path: string, body: JsonBody): Promise<unknown> => postJson(path, body, 'utf8');
 
 /** The add-patient form's values, as typed. */
 export interface NewPatient {

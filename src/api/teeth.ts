@@ -1,17 +1,15 @@
 // A case's teeth and X-ray images: the teeth-and-images answer that the case
 // screens hand to the teeth and X-ray screens, the notes save and the X-ray
-// upload.
-import { CallApi, isConnectionFailure, parseJson, readJson, utf8Text, type JsonBody, type LocalFile } from '../CallApi';
-import type { ScreenState } from '../nav/screenState';
-import { showConnectionFailure } from '../fail';
+// upload. See ./answers.ts for the pattern of these modules.
+import { CallApi, parseJson, readJson, utf8Text, type JsonBody, type LocalFile } from '../CallApi';
 import { getSettings } from '../settings';
-import { getStore } from '../platform/store';
-import { cachedToothImageList } from '../data/toothImage';
+import { handOverToothImage } from '../data/prefs';
+import { cachedToothImageList, toothImagePath } from '../data/toothImage';
 import { text } from '../data/read';
 import { Tooth } from '../data/toothes';
 import type { allStatus } from '../data/alldatastatus';
 
-export const caseMediaPath = (caseId: number): string => `getstatus/tooth_image/${caseId}`;
+export type { JsonBody } from '../CallApi';
 
 /**
  * What became of a fetch of a case's teeth and images: 'stored' (a JSON list,
@@ -27,7 +25,7 @@ export type CaseMediaFetch = 'stored' | 'refused' | 'unreadable';
  * there, so that a screen gone meanwhile stores nothing ('refused' then).
  */
 export async function fetchCaseMedia(caseId: number, keep: () => boolean = () => true): Promise<CaseMediaFetch> {
-  const answer = await new CallApi().getallData(caseMediaPath(caseId));
+  const answer = await new CallApi().getallData(toothImagePath(caseId));
   let body: string;
   let parsed: unknown;
   try {
@@ -37,7 +35,7 @@ export async function fetchCaseMedia(caseId: number, keep: () => boolean = () =>
     return 'unreadable';
   }
   if (!Array.isArray(parsed) || !keep()) return 'refused';
-  getStore().setString('tooth_image', body);
+  handOverToothImage(body);
   return 'stored';
 }
 
@@ -81,22 +79,4 @@ export async function saveTeeth(body: JsonBody): Promise<unknown> {
 /** "upload/scans": one X-ray image of the case, with its "statusid" and "patientid"; true when accepted (201). */
 export function uploadScan(caseItem: allStatus, file: LocalFile): Promise<boolean> {
   return new CallApi().addImagepatient({ statusid: String(caseItem.id), patientid: caseItem.patientid }, file);
-}
-
-/**
- * The editable teeth and images screens after a change: stores a fresh answer
- * for the case, then `reload`s the screen from the cache. Unreachable, the
- * failure screen opens and the answer stored before is loaded; an answer that
- * is not JSON ends it there; a screen gone meanwhile stores and loads nothing.
- */
-export async function refreshCaseMedia(s: ScreenState, caseId: number, reload: () => void): Promise<void> {
-  try {
-    if ((await fetchCaseMedia(caseId, () => s.mounted)) === 'unreadable') return;
-  } catch (e) {
-    if (!isConnectionFailure(e)) return;
-    if (!s.mounted) return;
-    showConnectionFailure(s.ctx);
-  }
-  if (!s.mounted) return;
-  reload();
 }

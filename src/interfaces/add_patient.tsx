@@ -1,9 +1,10 @@
 import { IonInput, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/react';
-import { isEmptyText, isObject, isSuccess } from '../CallApi';
-import { addPatientBody, answerId } from '../api/patients';
+import { isEmptyText, isObject, isSuccess } from '../api/answers';
+import { addPatient, answerId, type NewPatient } from '../api/patients';
 import type { OverlayHandle } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
-import { getStore } from '../platform/store';
+import { handOverPatient } from '../data/prefs';
+import { pushScreen } from '../nav/registry';
 import { City } from '../data/cities';
 import { text } from '../data/read';
 import { cachedReferenceData, citiesOf } from '../data/referenceData';
@@ -13,8 +14,6 @@ import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { showMessageDialog } from '../widgets/dialog';
 import { SAVE_DONE } from '../widgets/saveTexts';
 import { showPickListSheet } from '../widgets/PickListSheet';
-import { Addstatus } from './addstatus';
-import { postForm } from './formSend';
 import './addstatus.css';
 import './add_patient.css';
 
@@ -22,6 +21,9 @@ export const INCOMPLETE = 'الرجاء ادخال المعلومات كاملة
 export const ALREADY_THERE = 'هذا المريض موجود مسبقا';
 export const DONE = SAVE_DONE;
 export const NO_CITY = 'اختر مدينة';
+
+/** The key of the form's save: one at a time. */
+const SAVE = 'add/patient';
 
 /** The six typed fields of the form. */
 export type PatientField = 'name' | 'age' | 'location' | 'other' | 'identifynumber' | 'phone';
@@ -76,7 +78,6 @@ export class _AddpatientState extends ScreenState {
 
   /** "حفظ": a city, a name, an age and a phone are needed (blanks count as typed). */
   save(): void {
-    if (this.loading) return;
     if (this.city.id === 0 || this.name === '' || this.age === '' || this.phone === '') {
       this.showdilog();
       return;
@@ -88,37 +89,35 @@ export class _AddpatientState extends ScreenState {
     return showMessageDialog(this.ctx, { message: INCOMPLETE, caption: 'اغلاق' });
   }
 
+  newPatient(): NewPatient {
+    return {
+      phone: this.phone,
+      age: this.age,
+      gender: this.gender,
+      name: this.name,
+      other: this.other,
+      city: this.city.id,
+      location: this.location,
+      identifynumber: this.identifynumber,
+    };
+  }
+
   async senddata(): Promise<void> {
-    if (this.loading) return;
     this.setState(() => {
       this.loading = true;
     });
-    // Unreachable: back from the failure screen the form waits as it was typed, ready to send again.
-    const sent = await postForm(
-      this,
-      addPatientBody({
-        phone: this.phone,
-        age: this.age,
-        gender: this.gender,
-        name: this.name,
-        other: this.other,
-        city: this.city.id,
-        location: this.location,
-        identifynumber: this.identifynumber,
-      }),
-      'add/patient',
-    );
-    if (!sent) return;
-    // An answer that is not UTF-8 JSON came back as the empty text: the failure dialog over the filled form.
-    const answer = sent.answer;
+    const patient = this.newPatient();
+    // One save at a time. An answer that is not UTF-8 JSON comes back as the empty text: the failure dialog.
+    const answer = await this.send(() => addPatient(patient), { key: SAVE, mode: 'single', unreachable: 'failure' });
+    if (answer === undefined) {
+      // Unreachable: back from the failure screen the form waits as it was typed, ready to send again.
+      if (!this.isBusy(SAVE)) this.setState(() => (this.loading = false));
+      return;
+    }
     // The patient is handed on before the outcome is tested: a refusal may name an existing patient.
     // An answer that names none leaves the patient handed over before as it was.
     const id = answerId(answer);
-    if (id !== null && id !== 0 && isObject(answer)) {
-      const store = getStore();
-      store.setString('patientiidd', String(id));
-      store.setString('patientiiddname', text(answer, 'name'));
-    }
+    if (id !== null && id !== 0 && isObject(answer)) handOverPatient(id, text(answer, 'name'));
     this.setState(() => {
       this.loading = false;
     });
@@ -145,7 +144,7 @@ export class _AddpatientState extends ScreenState {
 
   /** A new add-case form above this one (the back arrow too: this form stays beneath). */
   openAddstatus(): void {
-    this.ctx.push(() => <Addstatus />);
+    pushScreen(this.ctx, 'Addstatus');
   }
 }
 

@@ -1,10 +1,19 @@
 import { IonIcon, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/react';
 import { add, person } from 'ionicons/icons';
-import { isEmptyText, isSuccess, type JsonBody } from '../CallApi';
-import { addCaseBody, answerId, type NewCase } from '../api/patients';
+import { isEmptyText, isSuccess } from '../api/answers';
+import { addCase, addCaseBody, answerId, type JsonBody, type NewCase } from '../api/patients';
+import { freshReferenceData, refreshReferenceData } from '../api/referenceData';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
-import { getStore } from '../platform/store';
+import {
+  accountId,
+  handOverPatient,
+  handedPatientId,
+  handedPatientName,
+  homeCityId,
+  setHandedPatientId,
+} from '../data/prefs';
+import { pushScreen } from '../nav/registry';
 import { Patient } from '../data/patient';
 import { Typetreatment } from '../data/typetreatments';
 import { firstObjectOfList } from '../data/referenceData';
@@ -15,10 +24,6 @@ import { showPickListSheet } from '../widgets/PickListSheet';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { BandPage } from '../widgets/BandPage';
 import { NavDrawer, NavDrawerButton, useNavDrawerIds } from '../navDrawer';
-import { FindPerson } from './findperson';
-import { Addpatient } from './add_patient';
-import { Addtooth } from './addtooth';
-import { fetchFreshReferenceData, postForm, refreshStoredReferenceData } from './formSend';
 import './addstatus.css';
 
 export const NO_PATIENT = 'اختر مريض';
@@ -31,6 +36,9 @@ export const MISSING_ENTRIES = 'الرجاء التاكد من المعلوما�
 export { SAVE_DONE, SAVE_FAILED };
 
 export type CaseKind = 'general' | 'special';
+
+/** The key of the form's save: one at a time. */
+const SAVE = 'add/status';
 
 /** The add-case form: a patient, a kind, a treatment type, notes and a number of teeth. */
 export class _AddstatusState extends ScreenState {
@@ -60,28 +68,24 @@ export class _AddstatusState extends ScreenState {
 
   /** Fetches "alldata" afresh, takes over the handed patient, the home city and the treatment types. */
   async getdata(): Promise<void> {
-    const store = getStore();
-    // Unreachable or unreadable: the form keeps its first values.
-    const fresh = await fetchFreshReferenceData();
-    if (!fresh) return;
-    const parsed = fresh.parsed;
-    // A form closed meanwhile must not take the handed patient away from the next one.
-    if (!this.mounted) return;
+    // Unreachable, unreadable or a form closed meanwhile (it must not take the handed patient
+    // away from the next one): the form keeps its first values.
+    const parsed = await this.send(() => freshReferenceData(), { unreachable: 'quiet' });
+    if (parsed === undefined || parsed === '') return;
     this.referenceData = Array.isArray(parsed) ? parsed : [];
 
-    const handedId = store.getString('patientiidd') ?? '0';
-    const handedName = store.getString('patientiiddname') ?? '';
-    const homeCity = store.getInt('citiesss') ?? 0;
-    const id = parseDecimal(handedId);
+    const handedName = handedPatientName();
+    const homeCity = homeCityId();
+    const id = parseDecimal(handedPatientId());
     this.setState(() => {
-      this.accountId = store.getInt('accountid') ?? 0;
+      this.accountId = accountId();
       if (Number.isSafeInteger(id) && id !== 0) {
         this.patient = chosenPatient(id, handedName);
         this.patientHandedOver = true;
       }
     });
     // Taken over once: a later add-case form opens without it unless someone hands it again.
-    if (this.patientHandedOver) store.setString('patientiidd', '');
+    if (this.patientHandedOver) setHandedPatientId('');
 
     const first: JsonObject | null = firstObjectOfList(parsed);
     const cities = first ? list(first, 'City') : [];
@@ -131,17 +135,15 @@ export class _AddstatusState extends ScreenState {
   }
 
   openPatientPicker(): void {
-    this.ctx.push(() => <FindPerson />);
+    pushScreen(this.ctx, 'FindPerson');
   }
 
   openAddPatient(): void {
-    this.ctx.push(() => <Addpatient />);
+    pushScreen(this.ctx, 'Addpatient');
   }
 
   /** "حفظ": the missing-entries dialog, or the save. */
   save(): void {
-    // The form is hidden while a save is under way; a second tap must not create a second case.
-    if (this.loading) return;
     if (this.patient.id === 0 || this.teethCount === '' || this.treatment.id === 0) {
       this.showdialog();
       return;
@@ -174,10 +176,14 @@ export class _AddstatusState extends ScreenState {
     this.setState(() => {
       this.loading = true;
     });
-    // Unreachable: back from the failure screen the form shows again, filled in, so the save can be retried.
-    const sent = await postForm(this, this.body(), 'add/status');
-    if (!sent) return;
-    const answer = sent.answer;
+    const newCase = this.newCase();
+    // One save at a time: a second tap must not create a second case.
+    const answer = await this.send(() => addCase(newCase), { key: SAVE, mode: 'single', unreachable: 'failure' });
+    if (answer === undefined) {
+      // Unreachable: back from the failure screen the form shows again, filled in, so the save can be retried.
+      if (!this.isBusy(SAVE)) this.setState(() => (this.loading = false));
+      return;
+    }
     if (isEmptyText(answer) || !isSuccess(answer)) {
       this.setState(() => {
         this.loading = false;
@@ -186,11 +192,10 @@ export class _AddstatusState extends ScreenState {
       return;
     }
     // The next add-case form opens with the same patient: its id and its name, never one without the other.
-    getStore().setString('patientiidd', String(this.patient.id));
-    getStore().setString('patientiiddname', this.patient.name);
+    handOverPatient(this.patient.id, this.patient.name);
     if (this.teethCount === '0') {
       // The case exists already, so a failure here changes nothing.
-      await refreshStoredReferenceData();
+      await this.send(() => refreshReferenceData(), { unreachable: 'quiet' });
       if (!this.mounted) return;
       this.setState(() => {
         this.loading = false;
@@ -208,7 +213,7 @@ export class _AddstatusState extends ScreenState {
       this.showfaildialog();
       return;
     }
-    this.ctx.push(() => <Addtooth caseId={caseId} teethCount={teethCount} />);
+    pushScreen(this.ctx, 'Addtooth', { caseId, teethCount });
   }
 
   showsuccessdialog(): OverlayHandle {

@@ -1,7 +1,9 @@
 import { IonIcon, IonTextarea } from '@ionic/react';
 import { listOutline, person } from 'ionicons/icons';
-import { isEmptyText, isSuccess, type JsonBody } from '../CallApi';
-import { addTeethBody } from '../api/patients';
+import { isEmptyText, isSuccess } from '../api/answers';
+import { addTeeth, addTeethBody, type JsonBody } from '../api/patients';
+import { freshReferenceData, refreshReferenceData } from '../api/referenceData';
+import { pushScreen } from '../nav/registry';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { Patient } from '../data/patient';
@@ -15,9 +17,7 @@ import { showPickListSheet } from '../widgets/PickListSheet';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { BandPage } from '../widgets/BandPage';
 import { NavDrawer, NavDrawerButton, useNavDrawerIds } from '../navDrawer';
-import { Addstatus } from './addstatus';
 import { SAVE_DONE, SAVE_FAILED } from '../widgets/saveTexts';
-import { fetchFreshReferenceData, postForm, refreshStoredReferenceData } from './formSend';
 import './addstatus.css';
 
 export const TOOTH_PLACES = ['upper', 'lower'];
@@ -40,6 +40,10 @@ export const TOOTH_NUMBERS = [
   'R8',
 ];
 
+/** The keys of the save and of "متابعة": each one at a time. */
+const SAVE = 'add/tooth';
+const CONTINUE = 'continue';
+
 export interface AddtoothProps {
   /** The new case, from the "add/status" answer. */
   caseId: number;
@@ -61,8 +65,6 @@ export class _AddtoothState extends ScreenState {
   /** The notes typed on each card. */
   readonly notesFields: string[];
   loading = false;
-  /** "متابعة" of the success dialog is on its way: a second tap opens no second form. */
-  private continuing = false;
 
   constructor(ctx: ScreenContext, props: AddtoothProps) {
     super(ctx);
@@ -80,10 +82,8 @@ export class _AddtoothState extends ScreenState {
   /** Looks the case, its treatment type and its patient up in a fresh "alldata". */
   async getdata(): Promise<void> {
     // Unreachable or unreadable: the names stay empty.
-    const fresh = await fetchFreshReferenceData();
-    if (!fresh) return;
-    const parsed = fresh.parsed;
-    if (!this.mounted) return;
+    const parsed = await this.send(() => freshReferenceData(), { unreachable: 'quiet' });
+    if (parsed === undefined || parsed === '') return;
     this.referenceData = Array.isArray(parsed) ? parsed : [];
     const first = firstObjectOfList(parsed);
     if (!first) return;
@@ -146,8 +146,6 @@ export class _AddtoothState extends ScreenState {
   }
 
   async senddata(): Promise<void> {
-    // The form is hidden while a save is under way; a second tap must not store the teeth twice.
-    if (this.loading) return;
     // Until the case is found in the reference data its patient is unknown, and teeth sent
     // for patient 0 would be reported as saved: nothing goes out.
     if (this.patient.id === 0) {
@@ -159,10 +157,13 @@ export class _AddtoothState extends ScreenState {
     });
     const body = this.body();
     console.log(`[addtooth] sending ${this.teeth.length} teeth`);
-    // Unreachable: back from the failure screen the cards show again with every choice, ready to send again.
-    const sent = await postForm(this, body, 'add/tooth');
-    if (!sent) return;
-    const answer = sent.answer;
+    // One save at a time: a second tap must not store the teeth twice.
+    const answer = await this.send(() => addTeeth(body), { key: SAVE, mode: 'single', unreachable: 'failure' });
+    if (answer === undefined) {
+      // Unreachable: back from the failure screen the cards show again with every choice, ready to send again.
+      if (!this.isBusy(SAVE)) this.setState(() => (this.loading = false));
+      return;
+    }
     this.setState(() => {
       this.loading = false;
     });
@@ -184,14 +185,16 @@ export class _AddtoothState extends ScreenState {
   }
 
   async continueAfterSave(close: () => void): Promise<void> {
-    if (this.continuing) return;
-    this.continuing = true;
     // The teeth are stored already: a failure keeps the earlier copy of "data" and the way on open.
-    await refreshStoredReferenceData();
-    this.continuing = false;
-    if (!this.mounted) return;
+    // A second tap meanwhile opens no second form.
+    const refreshed = await this.send(() => refreshReferenceData(), {
+      key: CONTINUE,
+      mode: 'single',
+      unreachable: 'quiet',
+    });
+    if ((refreshed === undefined && this.isBusy(CONTINUE)) || !this.mounted) return;
     close();
-    this.ctx.push(() => <Addstatus />);
+    pushScreen(this.ctx, 'Addstatus');
   }
 }
 

@@ -1,15 +1,15 @@
-import type { LocalFile } from '../CallApi';
+import type { LocalFile } from '../api/answers';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { pickImage, type PickOptions } from '../platform/gallery';
 import { allStatus } from '../data/alldatastatus';
 import { Scans } from '../data/scans';
 import { cachedScans, hasCachedToothImage } from '../data/toothImage';
-import { refreshCaseMedia, uploadScan } from '../api/teeth';
+import { fetchCaseMedia, uploadScan } from '../api/teeth';
+import { pushScreen } from '../nav/registry';
 import { showMessageDialog } from '../widgets/dialog';
 import { SAVE_FAILED } from '../widgets/saveTexts';
 import { XrayView } from '../widgets/XrayView';
-import { FullScrean } from './FullScrean';
 
 export { ATTACH_IMAGES } from '../widgets/XrayView';
 /** The gallery hands back pictures no larger than this on either side. */
@@ -83,17 +83,12 @@ export class _Edit_ImageinterfacState extends ScreenState {
 
   /** Sends the picture, then reloads the list; a refused picture is reported once the list is fresh. */
   async uploadimage(file: LocalFile): Promise<void> {
-    let uploaded: boolean;
-    try {
-      uploaded = await uploadScan(this.caseItem, file);
-    } catch {
-      // Unreachable: nothing is reloaded, and the list shows again so the student can try again.
-      this.end();
-      return;
-    }
-    console.log(`[edit_images] upload ${uploaded ? 'accepted' : 'refused'}`);
+    // Each picked picture is sent at once, also while another is on its way.
+    const uploaded = await this.send(() => uploadScan(this.caseItem, file), { unreachable: 'quiet' });
+    // Unreachable: nothing is reloaded, and the list shows again so the student can try again.
     this.end();
-    if (!this.mounted) return;
+    if (uploaded === undefined) return;
+    console.log(`[edit_images] upload ${uploaded ? 'accepted' : 'refused'}`);
     await this._refreshData();
     if (!uploaded && this.mounted) this.showfaildialog();
   }
@@ -103,15 +98,22 @@ export class _Edit_ImageinterfacState extends ScreenState {
     return showMessageDialog(this.ctx, { message: SAVE_FAILED, caption: 'متابعة' });
   }
 
-  /** Stores a fresh answer for this case and loads it; unreachable, the answer stored before is loaded. */
-  _refreshData(): Promise<void> {
-    return refreshCaseMedia(this, this.caseItem.id, () => this.getdata());
+  /**
+   * Stores a fresh answer for this case and loads it. Unreachable, the failure
+   * screen opens and the answer stored before is loaded; an answer that is not
+   * JSON ends the reload there.
+   */
+  async _refreshData(): Promise<void> {
+    const fetched = await this.send(() => fetchCaseMedia(this.caseItem.id, () => this.mounted), {
+      unreachable: 'failure',
+    });
+    if (fetched === 'unreadable' || !this.mounted) return;
+    this.getdata();
   }
 
   /** The full picture, never the thumbnail. */
   openImage(scan: Scans): void {
-    const image = scan.image;
-    this.ctx.push(() => <FullScrean image={image} />);
+    pushScreen(this.ctx, 'FullScrean', { image: scan.image });
   }
 }
 

@@ -1,15 +1,13 @@
-import { isConnectionFailure, isEmptyText, isSuccess } from '../CallApi';
+import { isEmptyText, isSuccess } from '../api/answers';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { allStatus } from '../data/alldatastatus';
 import { Tooth } from '../data/toothes';
 import { hasCachedToothImage } from '../data/toothImage';
-import { cachedCaseTeeth, namesOtherCase, refreshCaseMedia, saveTeeth, saveTeethBody } from '../api/teeth';
-import { showConnectionFailure } from '../fail';
+import { cachedCaseTeeth, fetchCaseMedia, namesOtherCase, saveTeeth, saveTeethBody, type JsonBody } from '../api/teeth';
 import { showMessageDialog } from '../widgets/dialog';
 import { SAVE_DONE, SAVE_FAILED } from '../widgets/saveTexts';
 import { TeethView } from '../widgets/TeethView';
-import type { JsonBody } from '../CallApi';
 
 export { SAVE_TEETH } from '../widgets/TeethView';
 
@@ -71,15 +69,9 @@ export class _Edit_ToothinterfState extends ScreenState {
     }
     const body = this.body();
     console.log(`[edit_tooth] sending ${this.teeth.length} teeth`);
-    let answer: unknown;
-    try {
-      answer = await saveTeeth(body);
-    } catch (e) {
-      // Unreachable: the failure screen; not JSON: nothing. The typed notes stay.
-      if (isConnectionFailure(e) && this.mounted) showConnectionFailure(this.ctx);
-      return;
-    }
-    if (!this.mounted) return;
+    // Each tap sends its own request. Unreachable: the failure screen; not JSON: nothing. The typed notes stay.
+    const answer = await this.send(() => saveTeeth(body), { unreachable: 'failure' });
+    if (answer === undefined) return;
     if (!isEmptyText(answer) && isSuccess(answer)) this.showsuccessdialog();
     else this.showfaildialog();
   }
@@ -100,9 +92,17 @@ export class _Edit_ToothinterfState extends ScreenState {
     return showMessageDialog(this.ctx, { message: SAVE_FAILED, caption: 'متابعة' });
   }
 
-  /** Stores a fresh answer for this case and loads it; unreachable, the answer stored before is loaded. */
-  _refreshData(): Promise<void> {
-    return refreshCaseMedia(this, this.caseItem.id, () => this.getdata());
+  /**
+   * Stores a fresh answer for this case and loads it. Unreachable, the failure
+   * screen opens and the answer stored before is loaded; an answer that is not
+   * JSON ends the reload, leaving store and fields as they were.
+   */
+  async _refreshData(): Promise<void> {
+    const fetched = await this.send(() => fetchCaseMedia(this.caseItem.id, () => this.mounted), {
+      unreachable: 'failure',
+    });
+    if (fetched === 'unreadable' || !this.mounted) return;
+    this.getdata();
   }
 }
 

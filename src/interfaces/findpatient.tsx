@@ -1,10 +1,10 @@
-import { isSuccess } from '../CallApi';
+import { isSuccess } from '../api/answers';
 import type { ScreenContext } from '../nav/context';
 import { useScreenState } from '../nav/screenState';
 import { City } from '../data/cities';
 import type { Patient } from '../data/patient';
 import { PatientSearchScreen, PatientSearchState, patientsOf, type SearchListEntries } from './patientSearch';
-import { PAtientdetail } from './patientdetail';
+import { pushScreen } from '../nav/registry';
 
 export interface FindpatientProps {
   /** The home search field's text at the moment of the tap (may be empty). */
@@ -41,12 +41,12 @@ export class _FindpatientState extends PatientSearchState {
     this.setState(() => {
       if (chosen) this.selectedCity = new City(chosen.id, chosen.name);
     });
-    const got = await this.ask('charset');
-    if (!got) return;
+    const answer = await this.sendSearch('charset');
+    if (answer === undefined) return;
     // Only a first answer that reports success fills the page; no answer at all shows the empty page.
-    if (got.answer !== null && !isSuccess(got.answer)) return;
+    if (answer !== null && !isSuccess(answer)) return;
     this.setState(() => {
-      this.patients = patientsOf(got.answer);
+      this.patients = patientsOf(answer);
       this.loading = false;
     });
   }
@@ -57,7 +57,7 @@ export class _FindpatientState extends PatientSearchState {
   }
 
   openPatient(patient: Patient): void {
-    this.ctx.push(() => <PAtientdetail patient={patient} />);
+    pushScreen(this.ctx, 'PAtientdetail', { patient });
   }
 }
 

@@ -1,9 +1,9 @@
 import { useScreenState } from '../nav/screenState';
-import { getStore } from '../platform/store';
+import { handOverPatient, homeCityId } from '../data/prefs';
+import { pushScreen } from '../nav/registry';
 import { City } from '../data/cities';
 import type { Patient } from '../data/patient';
 import { PatientSearchScreen, PatientSearchState, type SearchListEntries } from './patientSearch';
-import { Addstatus } from './addstatus';
 
 /** The patient picker of a new case: a tap hands the patient to a new add-case form. */
 export class _FindPersonState extends PatientSearchState {
@@ -16,8 +16,8 @@ export class _FindPersonState extends PatientSearchState {
   /** The cities and the home city; nothing is requested until the search icon. */
   async getData(): Promise<void> {
     if (!this.loadCities()) return;
-    const homeCityId = getStore().getInt('citiesss') ?? 0;
-    const home = this.cities.find((c) => c.id === homeCityId);
+    const homeId = homeCityId();
+    const home = this.cities.find((c) => c.id === homeId);
     this.setState(() => {
       if (home) this.selectedCity = new City(home.id, home.name);
     });
@@ -37,10 +37,8 @@ export class _FindPersonState extends PatientSearchState {
 
   /** Writes the patient for the new form before it is created, then pushes it. */
   openPatient(patient: Patient): void {
-    const store = getStore();
-    store.setString('patientiidd', String(patient.id));
-    store.setString('patientiiddname', patient.name);
-    this.ctx.push(() => <Addstatus />);
+    handOverPatient(patient.id, patient.name);
+    pushScreen(this.ctx, 'Addstatus');
   }
 }
 

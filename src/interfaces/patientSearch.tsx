@@ -2,10 +2,10 @@
 // its paging, the city sheet, the patient cards and the screen's look.
 import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { menu, person } from 'ionicons/icons';
-import { isObject, type AnswerReading } from '../CallApi';
-import { orNoAnswer, searchPatients } from '../api/patients';
+import { isObject } from '../api/answers';
+import { orNoAnswer, searchPatients, type AnswerReading } from '../api/patients';
 import { ScreenState } from '../nav/screenState';
-import { getStore } from '../platform/store';
+import { referenceDataText } from '../data/prefs';
 import { City } from '../data/cities';
 import { Patient } from '../data/patient';
 import { parseDecimal } from '../data/read';
@@ -74,12 +74,9 @@ export abstract class PatientSearchState extends ScreenState {
   field = '';
   readonly headerMenu = [CANCEL_FILTER];
   scroller: ListScroller | null = null;
-  /** Counts search requests: only the answer to the latest one is shown. */
-  private request = 0;
-
   /** Fills the cached cities from "data"; false when no reference data is at hand. */
   protected loadCities(): boolean {
-    const text = getStore().getString('data') ?? '';
+    const text = referenceDataText() ?? '';
     console.log(`[search] cached reference data: ${text.length} characters`);
     const ref = decodeReferenceData(text);
     if (!ref) return false;
@@ -88,15 +85,18 @@ export abstract class PatientSearchState extends ScreenState {
   }
 
   /**
-   * Sends the search with the text, city and offset in use. Undefined when the
-   * screen has gone or a newer search has been sent meanwhile; null when there
-   * is no answer at all (a dropped connection, an answer that is not JSON).
+   * Sends the search with the text, city and offset in use; only the answer to
+   * the latest search is shown. Undefined when the screen has gone or a newer
+   * search was sent meanwhile; null when there is no answer at all (a dropped
+   * connection, an answer that is not JSON), which the list shows as empty.
    */
-  protected async ask(reading: AnswerReading): Promise<{ answer: unknown | null } | undefined> {
-    const request = ++this.request;
-    const answer = await orNoAnswer(searchPatients(this.searchText, this.cityId, this.offset, reading));
-    if (!this.mounted || request !== this.request) return undefined;
-    return { answer };
+  protected sendSearch(reading: AnswerReading): Promise<unknown> {
+    const { searchText, cityId, offset } = this;
+    return this.send(() => orNoAnswer(searchPatients(searchText, cityId, offset, reading)), {
+      key: 'search',
+      mode: 'latest',
+      unreachable: 'quiet',
+    });
   }
 
   /**
@@ -108,10 +108,10 @@ export abstract class PatientSearchState extends ScreenState {
     this.setState(() => {
       this.loading = true;
     });
-    const got = await this.ask('utf8');
-    if (!got) return;
+    const answer = await this.sendSearch('utf8');
+    if (answer === undefined) return;
     this.setState(() => {
-      this.patients = patientsOf(got.answer);
+      this.patients = patientsOf(answer);
       this.loading = false;
     });
   }

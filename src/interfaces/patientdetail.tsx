@@ -12,7 +12,7 @@ import { BackButton } from '../widgets/BackButton';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { PatientInfoCard, type PatientFields } from '../widgets/PatientInfoCard';
 import { bookedStateText, datePart, genderText, kindText } from '../widgets/caseTexts';
-import { Toothinterf } from './tooth';
+import { pushScreen } from '../nav/registry';
 import './patientdetail.css';
 
 export const FILE_TITLE = ' ملف المريض';
@@ -77,8 +77,8 @@ export class _PAtientdetailState extends ScreenState {
       if (city) this.patientCity = new City(city.id, city.name);
     });
 
-    const answer = await orNoAnswer(earlierCases(this.patient.id));
-    if (!this.mounted) return;
+    const answer = await this.send(() => orNoAnswer(earlierCases(this.patient.id)), { unreachable: 'quiet' });
+    if (answer === undefined) return;
     // No answer at all (dropped, not JSON): the record shows as empty rather than load for ever.
     // A JSON answer that is no list leaves the indicator, without a message.
     if (answer !== null && !Array.isArray(answer)) return;
@@ -93,9 +93,10 @@ export class _PAtientdetailState extends ScreenState {
   async openCase(caseItem: allStatus): Promise<void> {
     // A file closed meanwhile opens nothing and leaves the cache of what is open now.
     // An empty list is this case's answer (no teeth); an error object stores and opens nothing.
-    const fetched = await orNoAnswer(fetchCaseMedia(caseItem.id, () => this.mounted));
-    if (fetched !== 'stored' || !this.mounted) return;
-    this.ctx.push(() => <Toothinterf caseItem={caseItem} />);
+    // Each tap sends its own request, and each stored answer opens its own teeth screen.
+    const fetched = await this.send(() => fetchCaseMedia(caseItem.id, () => this.mounted), { unreachable: 'quiet' });
+    if (fetched !== 'stored') return;
+    pushScreen(this.ctx, 'Toothinterf', { caseItem });
   }
 }
 

@@ -4,7 +4,7 @@ import { allStatus } from '../data/alldatastatus';
 import { Tooth } from '../data/toothes';
 import { cachedTeeth } from '../data/toothImage';
 import { TeethView } from '../widgets/TeethView';
-import { Imageinterfac } from './images';
+import { pushScreen } from '../nav/registry';
 
 export { NO_TEETH, TEETH_HEADING } from '../widgets/TeethView';
 
@@ -33,8 +33,7 @@ export class _ToothinterfState extends ScreenState {
 
   /** The case's X-ray images; the case goes along so that their title names its patient. */
   openImages(): void {
-    const caseItem = this.caseItem;
-    this.ctx.push(() => <Imageinterfac caseItem={caseItem} />);
+    pushScreen(this.ctx, 'Imageinterfac', { caseItem: this.caseItem });
   }
 }
 

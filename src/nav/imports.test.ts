@@ -11,14 +11,7 @@ const SRC = resolve(__dirname, '..');
  * Files that still sit in an import cycle while their screens move onto the
  * registry. Shrink it as cycles go; it must end empty.
  */
-const STILL_IN_A_CYCLE: readonly string[] = [
-  'interfaces/add_patient.tsx',
-  'interfaces/addstatus.tsx',
-  'interfaces/addtooth.tsx',
-  'interfaces/findperson.tsx',
-  'interfaces/images.tsx',
-  'interfaces/tooth.tsx',
-];
+const STILL_IN_A_CYCLE: readonly string[] = [];
 
 function sourceFiles(dir: string): string[] {
   const out: string[] = [];
