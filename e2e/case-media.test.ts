@@ -145,16 +145,25 @@ describe('the add-teeth form', () => {
     await top().getByTestId('number-button').click();
     const entries = page.locator('.mirdan-overlay .mirdan-sheet-entry');
     await expect.poll(() => entries.allTextContents()).toEqual(TOOTH_NUMBERS);
-    // Every entry lies inside the screen and inside the sheet's visible list, none hidden below.
-    const list = await page.locator('.mirdan-overlay .mirdan-sheet-list').evaluate((el) => {
+    // Every entry lies inside the screen and inside the sheet's visible list, none hidden below
+    // (measured once the sheet has slid in).
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const layout = await page.locator('.mirdan-overlay .mirdan-sheet-list').evaluate((el) => {
       const r = el.getBoundingClientRect();
-      return { top: r.top, bottom: r.bottom, scrolls: el.scrollHeight > el.clientHeight + 1 };
+      return {
+        list: { top: r.top, bottom: r.bottom },
+        scrolls: el.scrollHeight > el.clientHeight + 1,
+        entries: Array.from(el.querySelectorAll('.mirdan-sheet-entry'), (e) => {
+          const b = e.getBoundingClientRect();
+          return { top: b.top, bottom: b.bottom, height: b.height };
+        }),
+      };
     });
-    expect(list.scrolls).toBe(false);
-    for (const box of await entries.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))) {
-      const b = box as { top: number; bottom: number; height: number };
-      expect(b.top).toBeGreaterThanOrEqual(list.top);
-      expect(b.bottom).toBeLessThanOrEqual(Math.min(list.bottom, 844) + 0.5);
+    expect(layout.scrolls).toBe(false);
+    expect(layout.entries).toHaveLength(16);
+    for (const b of layout.entries) {
+      expect(b.top).toBeGreaterThanOrEqual(layout.list.top - 0.5);
+      expect(b.bottom).toBeLessThanOrEqual(Math.min(layout.list.bottom, 844) + 0.5);
       expect(b.height).toBeGreaterThanOrEqual(48);
     }
     await entries.filter({ hasText: /^R8$/ }).click();

@@ -107,7 +107,7 @@ export class _Edit_ImageinterfacState extends ScreenState {
     const fetched = await this.send(() => fetchCaseMedia(this.caseItem.id, () => this.mounted), {
       unreachable: 'failure',
     });
-    if (fetched === 'unreadable' || !this.mounted) return;
+    if (fetched === 'unreadable') return;
     this.getdata();
   }
 
