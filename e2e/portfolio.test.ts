@@ -521,6 +521,7 @@ describe('guards and outcomes of the portfolio screens', () => {
     app.server.db
       .prepare('INSERT INTO likes (work_id, dentist_id, created_at) VALUES (4, 2, ?)')
       .run(new Date().toISOString());
+    app.server.db.prepare('UPDATE works SET likes = 1 WHERE id = 4').run();
     const list = await openStudent3();
     const heart = (id: number) => list.locator(`[data-testid="public-work"][data-work="${id}"]`).getByTestId('heart');
     expect(await colourOf(heart(4))).toBe(WHITE);
@@ -530,6 +531,12 @@ describe('guards and outcomes of the portfolio screens', () => {
     expect(bodiesTo('gallorywork/remove')).toEqual([]);
     expect(await colourOf(heart(4))).toBe(PURPLE);
     expect(row<{ n: number }>('SELECT COUNT(*) AS n FROM likes WHERE work_id = 4').n).toBe(2);
+    // The details show the count with the viewer's like.
+    await list.locator('[data-testid="public-work"][data-work="4"]').click();
+    await waitForScreen(page, 'Imageprotiflio');
+    expect(await top().getByTestId('likes').textContent()).toBe('2');
+    await expect.poll(() => top().locator('.portfolio-image').count()).toBe(1);
+    expect(await colourOf(top().getByTestId('details-heart'))).toBe(DETAILS_PURPLE);
   });
 
   test('a like in the details shows in the list and in the details opened again: no second like', async () => {

@@ -23,6 +23,16 @@ export function likedBy(likes: Like[], work: Gallorywork, accountId: number): bo
   return likes.some((l) => parseDecimal(l.galloryworkid) === work.id && parseDecimal(l.dentistid) === accountId);
 }
 
+/**
+ * A like count moved by one: an empty count is taken as none yet, another
+ * text that is not a number stays as it is, and the count never goes below 0.
+ */
+export function movedCount(likes: string, by: 1 | -1): string {
+  const n = likes.trim() === '' ? 0 : parseDecimal(likes);
+  if (Number.isNaN(n)) return likes;
+  return String(Math.max(0, n + by));
+}
+
 /** What the work details hand back to the list when they close: the viewer's like and the count as shown. */
 export interface LikeResult {
   liked: boolean;

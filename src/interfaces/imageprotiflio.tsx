@@ -4,8 +4,7 @@ import { galleryImages, setLiked } from '../api/portfolio';
 import { accountId } from '../data/prefs';
 import type { Gallorywork } from '../data/Gallorywork';
 import type { Imagegallory } from '../data/imagework';
-import type { LikeResult } from '../data/likes';
-import { parseDecimal } from '../data/read';
+import { movedCount, type LikeResult } from '../data/likes';
 import type { ScreenContext } from '../nav/context';
 import { pushScreen } from '../nav/registry';
 import { ScreenState, useScreenState } from '../nav/screenState';
@@ -17,15 +16,7 @@ import './portfolio.css';
 export const DETAILS_HEART_LIKED = 0xffa54dd4;
 export const DETAILS_HEART_UNLIKED = 0xffffffff;
 
-/**
- * A like count moved by one: an empty count is taken as none yet, another
- * text that is not a number stays as it is, and the count never goes below 0.
- */
-export function movedCount(likes: string, by: 1 | -1): string {
-  const n = likes.trim() === '' ? 0 : parseDecimal(likes);
-  if (Number.isNaN(n)) return likes;
-  return String(Math.max(0, n + by));
-}
+export { movedCount };
 
 export interface ImageprotiflioProps {
   liked: number;

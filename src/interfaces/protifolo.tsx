@@ -22,7 +22,7 @@ import './portfolio.css';
 
 export const DELETE_QUESTION = 'هل ترغب بازالة هذه الحالة من المعرض';
 export const DELETE_FAILED = 'فشل حفظ التعديلات';
-export { LINK_COPIED, SHARE_BUTTON } from '../widgets/PortfolioParts';
+export { LINK_COPIED } from '../widgets/PortfolioParts';
 
 /** One card of the list: a work with the name of one type that matches it. */
 export interface WorkCard {

@@ -17,7 +17,6 @@ import { EMPTY_GALLERY, type ListScroller } from '../widgets/PortfolioParts';
 import './portfolio.css';
 
 export const DIRECTORY_TITLE = 'استعراض أعمال الاطباء';
-export { EMPTY_GALLERY };
 
 export interface DirectoryEntries {
   previous: boolean;

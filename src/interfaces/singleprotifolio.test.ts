@@ -186,6 +186,15 @@ describe('the heart', () => {
     expect([s.liked[0], s.liked[2]]).toEqual([kept, !kept]);
   });
 
+  it("a done like moves the record's count, which the work's details show; a refused one leaves it", async () => {
+    const s = await loaded();
+    await s.setfavorate(0, 1);
+    await s.setfavorate(2, 3);
+    server.on('gallorywork/setlike', { json: { success: false } });
+    await s.setfavorate(4, 5);
+    expect([0, 2, 4].map((i) => s.works[i].likes)).toEqual(['4', '2', '3']);
+  });
+
   it("while a work's like is on its way its heart takes no tap; other hearts do", async () => {
     let release!: () => void;
     server.on('gallorywork/setlike', () => new Promise((r) => (release = () => r({ json: { success: true } }))));

@@ -5,7 +5,7 @@ import { countView, publicWorksPage, setLiked } from '../api/portfolio';
 import { accountId } from '../data/prefs';
 import type { allDentist } from '../data/allDentis';
 import type { Gallorywork } from '../data/Gallorywork';
-import { likedBy, type Like, type LikeResult } from '../data/likes';
+import { likedBy, movedCount, type Like, type LikeResult } from '../data/likes';
 import type { Typetreatment } from '../data/typetreatments';
 import { parseDecimal } from '../data/read';
 import { cachedReferenceData, typetreatmentsOf } from '../data/referenceData';
@@ -141,8 +141,13 @@ export class _SingleProtifolioState extends ScreenState {
       unreachable: 'quiet',
     });
     // Another page may have come meanwhile: its hearts are its own.
-    if (done || this.works !== page) return;
-    this.setState(() => (this.liked[index] = !like));
+    if (this.works !== page) return;
+    // The count travels with the record to the work's details.
+    const work = page[index];
+    this.setState(() => {
+      if (done) work.likes = movedCount(work.likes, like ? 1 : -1);
+      else this.liked[index] = !like;
+    });
   }
 
   /** Counts a view, then opens the work once the server has answered; each work's own tap is guarded. */
