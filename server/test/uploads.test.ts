@@ -4,9 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync, crc32 } from 'node:zlib';
 import { DEMO, startServer } from '../src/app.js';
-import { pngBytes, startHarness, type Harness } from './helpers.js';
+import { blankPng, pngBytes, startHarness, type Harness } from './helpers.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -23,29 +22,6 @@ const proofOf = (id: number) =>
   (h.server.db.prepare('SELECT identity_image FROM dentists WHERE id = ?').get(id) as { identity_image: string | null })
     .identity_image;
 const names = (path: string) => [path.split('/')[1], path.split('/')[1].replace('.jpg', '-small.jpg')].sort();
-
-/** A valid grey PNG of this size, made without drawing it (the rows are all zero). */
-function bigPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per sample
-  header[9] = 0; // grey
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.alloc((width + 1) * height))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 describe('avatars and identity proofs', () => {
   it('uploads of one avatar at once leave exactly the files of the one the row names', async () => {
@@ -79,12 +55,12 @@ describe('pictures refused or too large', () => {
   ])('refuses a picture of %s before decoding it, storing nothing', async (_name, width, height, status) => {
     const before = [made(h.storageDir, 'avatars'), made(h.storageDir, 'scans')];
     const avatar = avatarOf(1);
-    const a = await h.upload('dentist/avatar', { id: '1' }, { bytes: bigPng(width, height), name: 'big.png' }, false);
+    const a = await h.upload('dentist/avatar', { id: '1' }, { bytes: blankPng(width, height), name: 'big.png' }, false);
     expect([a.status, a.json]).toEqual([status, { success: false }]);
     const scan = await h.upload(
       'upload/scans',
       { statusid: String(DEMO.student1Cases.accept[0]), patientid: '' },
-      { bytes: bigPng(width, height), name: 'big.png' },
+      { bytes: blankPng(width, height), name: 'big.png' },
     );
     expect([scan.status, scan.json]).toEqual([status, { success: false }]);
     expect([made(h.storageDir, 'avatars'), made(h.storageDir, 'scans')]).toEqual(before);
@@ -92,7 +68,7 @@ describe('pictures refused or too large', () => {
   });
 
   it('takes 5000 × 5000', async () => {
-    const a = await h.upload('dentist/avatar', { id: '1' }, { bytes: bigPng(5000, 5000), name: 'big.png' }, false);
+    const a = await h.upload('dentist/avatar', { id: '1' }, { bytes: blankPng(5000, 5000), name: 'big.png' }, false);
     expect(a.status).toBe(201);
   });
 });
