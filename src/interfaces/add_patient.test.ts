@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import type { ReactElement } from 'react';
 import { _AddpatientState, ALREADY_THERE, DONE, INCOMPLETE, type PatientField } from './add_patient';
 import { FakeContext, type FakeOverlay } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { City } from '../data/cities';
 import { settle } from '../testing/async';
 
@@ -16,6 +17,7 @@ const DATA = JSON.stringify([
 type DialogProps = { message: string; caption: string; action?: () => void; close: () => void };
 const dialog = (o: FakeOverlay | undefined) => (o!.element as ReactElement<DialogProps>).props;
 
+const t = screenTest();
 let server: FakeServer;
 let ctx: FakeContext;
 
@@ -40,16 +42,8 @@ function filled(extra: Partial<Record<PatientField, string>> = {}): _AddpatientS
 const sent = () => server.to('add/patient');
 
 beforeEach(() => {
-  resetStoreForTests();
-  server = new FakeServer().install();
+  ({ server, ctx } = t);
   server.on('add/patient', { json: { success: true, id: 41, name: 'ليلى العلي' } }, 'POST');
-  ctx = new FakeContext();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 describe('the form', () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import type { ReactElement } from 'react';
 import {
   _AddstatusState,
@@ -12,7 +13,7 @@ import {
 } from './addstatus';
 import { FakeContext, type FakeOverlay } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { settle } from '../testing/async';
 
 const ALLDATA = [
@@ -41,21 +42,14 @@ function pick(ctx: FakeContext, open: () => void, label: string): void {
   (sheet.onPick as (i: number) => void)(labels.indexOf(label));
 }
 
+const t = screenTest();
 let server: FakeServer;
 let ctx: FakeContext;
 
 beforeEach(() => {
-  resetStoreForTests();
-  server = new FakeServer().install();
+  ({ server, ctx } = t);
   server.on('alldata', { text: ALLDATA_TEXT }, 'GET');
   server.on('add/status', { json: { success: true, id: 77 } }, 'POST');
-  ctx = new FakeContext();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 async function opened(store: Record<string, string | number> = {}): Promise<_AddstatusState> {

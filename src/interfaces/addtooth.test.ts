@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import type { ReactElement } from 'react';
 import { _AddtoothState, TOOTH_NUMBERS, TOOTH_PLACES } from './addtooth';
 import { SAVE_DONE, SAVE_FAILED } from './addstatus';
 import { FakeContext, type FakeOverlay } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { settle } from '../testing/async';
 
 const ALLDATA = [
@@ -34,21 +35,14 @@ function pick(ctx: FakeContext, open: () => void, label: string): void {
   (sheet.onPick as (i: number) => void)((sheet.labels as string[]).indexOf(label));
 }
 
+const t = screenTest();
 let server: FakeServer;
 let ctx: FakeContext;
 
 beforeEach(() => {
-  resetStoreForTests();
-  server = new FakeServer().install();
+  ({ server, ctx } = t);
   server.on('alldata', { json: ALLDATA }, 'GET');
   server.on('add/tooth', { json: { success: true } }, 'POST');
-  ctx = new FakeContext();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 async function opened(caseId = 77, teethCount = 3): Promise<_AddtoothState> {

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import type { ReactElement } from 'react';
 import { _ImageinterfacState } from './images';
 import { _Edit_ImageinterfacState, PICK_OPTIONS, type ImagePicker } from './edit_images';
 import { FakeContext } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { allStatus } from '../data/alldatastatus';
 import type { LocalFile } from '../CallApi';
 import { settle } from '../testing/async';
@@ -30,21 +31,14 @@ const FILE: LocalFile = {
   blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])]),
 };
 
+const t = screenTest();
 let server: FakeServer;
 let ctx: FakeContext;
 
 beforeEach(() => {
-  resetStoreForTests();
-  server = new FakeServer().install();
+  ({ server, ctx } = t);
   server.on('upload/scans', { json: { success: true }, status: 201 }, 'POST');
   server.on('getstatus/tooth_image/30', { text: TWO_SCANS }, 'GET');
-  ctx = new FakeContext();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 /** The editable screen; `cached` null keeps what the store holds. */

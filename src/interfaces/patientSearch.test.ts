@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import type { ReactElement } from 'react';
 import { encodePathSegment, patientCards, searchPath } from './patientSearch';
 import { _FindpatientState } from './findpatient';
 import { _FindPersonState } from './findperson';
 import { FakeContext, screenName } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { City } from '../data/cities';
 import { Patient } from '../data/patient';
 import { settle, deferred } from '../testing/async';
@@ -27,6 +28,7 @@ const answer = (patients: unknown[], success: unknown = true): FakeReply => ({
   json: { success, patientsarray: patients },
 });
 
+const t = screenTest();
 let server: FakeServer;
 let ctx: FakeContext;
 
@@ -52,16 +54,8 @@ async function findperson(store: { data?: string; citiesss?: number } = { data: 
 }
 
 beforeEach(() => {
-  resetStoreForTests();
-  server = new FakeServer().install();
+  ({ server, ctx } = t);
   server.on(/^getsearchdata\//, answer([patientJson(1, '1'), patientJson(2, '2')]), 'GET');
-  ctx = new FakeContext();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 describe('the search text as one path segment', () => {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import type { ReactElement } from 'react';
 import { _PAtientdetailState, earlierCase, recordStateText } from './patientdetail';
 import { FakeContext } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { City } from '../data/cities';
 import { Patient } from '../data/patient';
 import type { allStatus } from '../data/alldatastatus';
@@ -50,6 +51,7 @@ const TOOTH_IMAGE = JSON.stringify([
   { tooths: [{ id: 1, tothplace: 'upper', toothnumber: 'R1', notes: '' }], scans: [] },
 ]);
 
+const t = screenTest();
 let server: FakeServer;
 let ctx: FakeContext;
 
@@ -62,17 +64,9 @@ async function opened(patient: Patient = PATIENT, data: string | null = DATA): P
 }
 
 beforeEach(() => {
-  resetStoreForTests();
-  server = new FakeServer().install();
+  ({ server, ctx } = t);
   server.on(/^getlaststatus\//, { json: [CASE_30, { id: 31, status: 'waiting', type: '' }] }, 'GET');
   server.on(/^getstatus\/tooth_image\//, { text: TOOTH_IMAGE }, 'GET');
-  ctx = new FakeContext();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 describe('loading the file', () => {

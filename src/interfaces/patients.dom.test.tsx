@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ScreenCtx } from '../nav/context';
 import { FakeContext } from '../testing/fakeContext';
 import { FakeServer } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { Patient } from '../data/patient';
 import { Findpatient } from './findpatient';
 import { FindPerson } from './findperson';
@@ -24,6 +25,7 @@ const DATA = JSON.stringify([
 const patients = (from: number, n: number, city = '1') =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, name: `مريض ${from + i}`, city }));
 
+const t = screenTest();
 let server: FakeServer;
 let ctx: FakeContext;
 
@@ -40,18 +42,10 @@ async function inputOf(testId: string, tag: 'input' | 'textarea' = 'input'): Pro
 }
 
 beforeEach(() => {
-  resetStoreForTests();
+  ({ server, ctx } = t);
   getStore().setString('data', DATA);
   getStore().setInt('citiesss', 2);
-  server = new FakeServer().install();
   server.on(/^getsearchdata\//, { json: { success: true, patientsarray: patients(1, 3) } }, 'GET');
-  ctx = new FakeContext();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 describe('the patient search', () => {

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import type { ReactElement } from 'react';
 import { _ToothinterfState } from './tooth';
 import { _Edit_ToothinterfState } from './edit_tooth';
 import { SAVE_DONE, SAVE_FAILED } from './addstatus';
 import { FakeContext, type FakeOverlay } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { allStatus } from '../data/alldatastatus';
 import { settle } from '../testing/async';
 
@@ -21,20 +22,13 @@ type Props = Record<string, unknown>;
 const propsOf = (o: FakeOverlay | undefined): Props => (o?.element as ReactElement<Props> | undefined)?.props ?? {};
 const openMessages = (ctx: FakeContext) => ctx.openOverlays().map((o) => propsOf(o).message);
 
+const t = screenTest();
 let server: FakeServer;
 let ctx: FakeContext;
 
 beforeEach(() => {
-  resetStoreForTests();
-  server = new FakeServer().install();
+  ({ server, ctx } = t);
   server.on('save/tooth', { json: { success: true } }, 'POST');
-  ctx = new FakeContext();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 function viewer(cached?: string): _ToothinterfState {
