@@ -3,7 +3,7 @@ import type { ScreenContext } from '../nav/context';
 import { useScreenState } from '../nav/screenState';
 import { City } from '../data/cities';
 import type { Patient } from '../data/patient';
-import { PatientSearchScreen, PatientSearchState, patientsOf, type SearchListEntries } from './patientSearch';
+import { PatientSearchScreen, PatientSearchState, patientsOf, type SearchListEntries } from '../widgets/PatientSearch';
 import { pushScreen } from '../nav/registry';
 
 export interface FindpatientProps {

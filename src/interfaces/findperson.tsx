@@ -3,7 +3,7 @@ import { handOverPatient, homeCityId } from '../data/prefs';
 import { pushScreen } from '../nav/registry';
 import { City } from '../data/cities';
 import type { Patient } from '../data/patient';
-import { PatientSearchScreen, PatientSearchState, type SearchListEntries } from './patientSearch';
+import { PatientSearchScreen, PatientSearchState, type SearchListEntries } from '../widgets/PatientSearch';
 
 /** The patient picker of a new case: a tap hands the patient to a new add-case form. */
 export class _FindPersonState extends PatientSearchState {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screenTest } from '../testing/screenTest';
 import type { ReactElement } from 'react';
-import { encodePathSegment, patientCards, searchPath } from './patientSearch';
+import { encodePathSegment, patientCards, searchPath } from '../widgets/PatientSearch';
 import { _FindpatientState } from './findpatient';
 import { _FindPersonState } from './findperson';
 import { FakeContext, screenName } from '../testing/fakeContext';

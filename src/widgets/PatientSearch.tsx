@@ -10,13 +10,13 @@ import { City } from '../data/cities';
 import { Patient } from '../data/patient';
 import { parseDecimal } from '../data/read';
 import { citiesOf, decodeReferenceData } from '../data/referenceData';
-import { LoadingIndicator } from '../widgets/LoadingIndicator';
-import { ListHeader, PagedList, type ListScroller } from '../widgets/ListPanel';
-import { CitySearchBar } from '../widgets/CitySearchBar';
-import { showPickListSheet } from '../widgets/PickListSheet';
-import { ScreenPage } from '../widgets/ScreenPage';
-import { BackButton } from '../widgets/BackButton';
-import './patientSearch.css';
+import { LoadingIndicator } from './LoadingIndicator';
+import { ListHeader, PagedList, type ListScroller } from './ListPanel';
+import { CitySearchBar } from './CitySearchBar';
+import { showPickListSheet } from './PickListSheet';
+import { ScreenPage } from './ScreenPage';
+import { BackButton } from './BackButton';
+import './PatientSearch.css';
 
 export const SEARCH_TITLE = 'البحث عن مريض';
 export const SEARCH_HINT = ' ابحث عن اسم المريض او رقمه';
@@ -58,7 +58,7 @@ export interface SearchListEntries {
   refreshable: boolean;
 }
 
-export type { ListScroller } from '../widgets/ListPanel';
+export type { ListScroller } from './ListPanel';
 
 /** The state both patient lists share; each screen adds its first load, its list rule and its tap. */
 export abstract class PatientSearchState extends ScreenState {
