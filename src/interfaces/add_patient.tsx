@@ -14,6 +14,7 @@ import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { showMessageDialog } from '../widgets/dialog';
 import { SAVE_DONE } from '../widgets/saveTexts';
 import { showPickListSheet } from '../widgets/PickListSheet';
+import { ActionBar } from '../widgets/ActionBar';
 import './addstatus.css';
 import './add_patient.css';
 
@@ -227,9 +228,7 @@ export function Addpatient() {
           <Lines s={s} field="other" hint="مشاكل صحية اخرى ان وجدت" />
           <Field s={s} field="identifynumber" hint="  رقم الملف " numeric />
           <Field s={s} field="phone" hint="  رقم الهاتف " numeric />
-          <button type="submit" className="mirdan-addpatient-save" data-testid="save">
-            حفظ
-          </button>
+          <ActionBar inline actions={[{ label: 'حفظ', type: 'submit', testId: 'save' }]} />
         </form>
       )}
     </BandPage>

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { setPublished, uploadWorkImage, workImages } from '../api/portfolio';
 import { refreshReferenceData } from '../api/referenceData';
@@ -14,6 +14,7 @@ import { BackButton } from '../widgets/BackButton';
 import { WorkImages } from '../widgets/PortfolioParts';
 import { SAVED } from '../widgets/WorkForm';
 import './portfolio.css';
+import { ActionBar } from '../widgets/ActionBar';
 
 /** "حفظ وعودة للمعرض" says the work form's own text. */
 export { SAVED };
@@ -195,21 +196,13 @@ export function AddImageprotiflio(props: { workId: number }) {
           <WorkImages loading={s.loading} images={s.images} onOpen={(im) => s.openImage(im)} />
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border portfolio-bottom">
-        <div className="portfolio-bottom-pair">
-          <IonButton color="primary" data-testid="save-and-return" onClick={() => s.saveAndReturn()}>
-            {SAVE_AND_RETURN}
-          </IonButton>
-          <IonButton
-            color="primary"
-            className="portfolio-toggle"
-            data-testid="publish-toggle"
-            onClick={() => s.toggle()}
-          >
-            {s.published ? WITHDRAW : PUBLISH}
-          </IonButton>
-        </div>
-      </IonFooter>
+      <ActionBar
+        footer
+        actions={[
+          { label: SAVE_AND_RETURN, testId: 'save-and-return', onClick: () => s.saveAndReturn() },
+          { label: s.published ? WITHDRAW : PUBLISH, testId: 'publish-toggle', onClick: () => s.toggle() },
+        ]}
+      />
     </ScreenPage>
   );
 }

@@ -23,6 +23,7 @@ import { SAVE_DONE, SAVE_FAILED } from '../widgets/saveTexts';
 import { showPickListSheet } from '../widgets/PickListSheet';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { BandPage } from '../widgets/BandPage';
+import { ActionBar } from '../widgets/ActionBar';
 import { NavDrawer, NavDrawerButton, useNavDrawerIds } from '../navDrawer';
 import './addstatus.css';
 
@@ -321,9 +322,7 @@ export function Addstatus(props: Record<string, never> = {}) {
             {s.teethCountLabel}
           </button>
 
-          <button type="submit" className="caseentry-save">
-            حفظ
-          </button>
+          <ActionBar inline actions={[{ label: 'حفظ', type: 'submit' }]} />
         </form>
       )}
     </BandPage>

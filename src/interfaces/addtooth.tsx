@@ -16,6 +16,7 @@ import { showMessageDialog } from '../widgets/dialog';
 import { showPickListSheet } from '../widgets/PickListSheet';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { BandPage } from '../widgets/BandPage';
+import { ActionBar } from '../widgets/ActionBar';
 import { NavDrawer, NavDrawerButton, useNavDrawerIds } from '../navDrawer';
 import { SAVE_DONE, SAVE_FAILED } from '../widgets/saveTexts';
 import './addstatus.css';
@@ -247,9 +248,7 @@ export function Addtooth(props: AddtoothProps) {
           <h3 className="caseentry-heading">{'معلومات الاسنان : '}</h3>
           {gettoothlistwidget(s)}
 
-          <button type="button" className="caseentry-save" onClick={() => void s.senddata()}>
-            حفظ
-          </button>
+          <ActionBar inline actions={[{ label: 'حفظ', onClick: () => void s.senddata() }]} />
         </div>
       )}
     </BandPage>

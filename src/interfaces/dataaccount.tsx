@@ -1,14 +1,5 @@
 import { useId } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonToolbar } from '@ionic/react';
 import {
   businessOutline,
   calendarOutline,
@@ -38,6 +29,7 @@ import { thumbnailPath } from '../widgets/images';
 import { showMessageDialog } from '../widgets/dialog';
 import { NavDrawer } from '../navDrawer';
 import './dataaccount.css';
+import { ActionBar } from '../widgets/ActionBar';
 
 export const DEACTIVATE_QUESTION = 'هل ترغب بالغاء تفعيل الحساب ؟  ';
 export const OPERATION_FAILED = 'فشل العملية الرجاء اعادة المحاولة';
@@ -257,11 +249,12 @@ export function DataAccount() {
             </IonButton>
           </div>
         </IonContent>
-        <IonFooter className="ion-no-border">
-          <IonButton expand="full" className="dataaccount-portfolio" onClick={() => s.openPortfolio()}>
-            معرض الأعمال الشخصي{' '}
-          </IonButton>
-        </IonFooter>
+        <ActionBar
+          footer
+          actions={[
+            { label: 'معرض الأعمال الشخصي ', className: 'dataaccount-portfolio', onClick: () => s.openPortfolio() },
+          ]}
+        />
       </div>
     </ScreenPage>
   );

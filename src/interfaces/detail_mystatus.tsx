@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type InputHTMLAttributes } from 'react';
-import { IonButton, IonDatetime, IonInput, IonTextarea } from '@ionic/react';
+import { IonDatetime, IonInput, IonTextarea } from '@ionic/react';
 import { CallApi, isConnectionFailure, isEmptyText, isSuccess, readJson, type JsonBody } from '../CallApi';
 import { getSettings } from '../settings';
 import { getStore } from '../platform/store';
@@ -24,6 +24,7 @@ import {
   type LocalDateTime,
 } from './datetreatment';
 import { CaseScreenFrame, CaseScreenState } from '../widgets/CaseScreenFrame';
+import { ActionBar } from '../widgets/ActionBar';
 import './detail_mystatus.css';
 
 export const SAVED_TEXT = 'تم حفظ المعلومات ';
@@ -475,17 +476,13 @@ export function Detail_Mystatus(props: Detail_MystatusProps) {
         />
       }
       footer={
-        <div className="mycases-bottom-bar">
-          <IonButton fill="clear" disabled={!ready} onClick={() => void s.saveddata()}>
-            {' حفظ'}
-          </IonButton>
-          <IonButton className="mycases-wide" color="primary" disabled={!ready} onClick={() => s.endbookingdialog()}>
-            تغيير الحالة
-          </IonButton>
-          <IonButton fill="clear" disabled={!ready} onClick={() => s.cancelbookingdialog()}>
-            الغاء
-          </IonButton>
-        </div>
+        <ActionBar
+          actions={[
+            { label: ' حفظ', tone: 'quiet', disabled: !ready, onClick: () => void s.saveddata() },
+            { label: 'تغيير الحالة', weight: 1.6, disabled: !ready, onClick: () => s.endbookingdialog() },
+            { label: 'الغاء', tone: 'quiet', disabled: !ready, onClick: () => s.cancelbookingdialog() },
+          ]}
+        />
       }
     />
   );

@@ -1,7 +1,7 @@
 // The frame of a case's teeth and X-ray screens: the band and sheet, and the
 // button fixed at the bottom of the editable ones.
 import type { ReactNode } from 'react';
-import { IonFooter } from '@ionic/react';
+import { ActionBar } from './ActionBar';
 import './CaseMedia.css';
 
 /**
@@ -22,11 +22,5 @@ export function MediaSheet(props: { top?: ReactNode; heading: string; children: 
 
 /** A full-width button fixed at the bottom of an editable screen. */
 export function BottomButton(props: { label: string; onClick: () => void; testId?: string }) {
-  return (
-    <IonFooter className="casemedia-footer">
-      <button type="button" className="casemedia-bottom-button" data-testid={props.testId} onClick={props.onClick}>
-        {props.label}
-      </button>
-    </IonFooter>
-  );
+  return <ActionBar footer actions={[{ label: props.label, testId: props.testId, onClick: props.onClick }]} />;
 }

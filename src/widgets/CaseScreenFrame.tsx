@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { image as imageIcon } from 'ionicons/icons';
 import { dial } from '../platform/url';
 import { getStore } from '../platform/store';
@@ -15,6 +15,7 @@ import { BackButton } from './BackButton';
 import { LoadingIndicator } from './LoadingIndicator';
 import { PatientInfoCard } from './PatientInfoCard';
 import { genderText, kindText, stateText } from './caseTexts';
+import { ActionBar } from './ActionBar';
 import './CaseScreenFrame.css';
 
 /** The states whose text the case screens show; any other leaves the text as it was. */
@@ -117,11 +118,7 @@ function CaseNotes(props: { notes: string; marked: 'field' | 'value' }) {
 
 /** The full-width primary button that is a case screen's whole bottom bar. */
 export function CaseFooterButton(props: { label: string; onClick: () => void }) {
-  return (
-    <IonButton expand="full" color="primary" className="mirdan-detail-wide" onClick={props.onClick}>
-      {props.label}
-    </IonButton>
-  );
+  return <ActionBar actions={[{ label: props.label, onClick: props.onClick }]} />;
 }
 
 /**

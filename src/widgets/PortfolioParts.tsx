@@ -1,6 +1,6 @@
 // Pieces that several portfolio screens draw alike: the share bar, a work's
 // pictures, and the colours of the hearts.
-import { IonButton, IonFooter } from '@ionic/react';
+import { ActionBar } from './ActionBar';
 import type { ScreenContext } from '../nav/context';
 import { shareText } from '../platform/share';
 import { PORTFOLIO_SHARE_SUBJECT, portfolioShareText } from '../data/account';
@@ -33,13 +33,7 @@ export async function sharePortfolio(ctx: ScreenContext, name: string, code: str
 
 /** The full-width "مشاركة معرض الأعمال" at the bottom of a portfolio. */
 export function ShareBar(props: { onShare: () => void }) {
-  return (
-    <IonFooter className="ion-no-border portfolio-bottom">
-      <IonButton expand="full" color="primary" onClick={props.onShare}>
-        {SHARE_BUTTON}
-      </IonButton>
-    </IonFooter>
-  );
+  return <ActionBar footer actions={[{ label: SHARE_BUTTON, onClick: props.onShare }]} />;
 }
 
 /** A work's pictures as thumbnails (a tap opens one), the indicator while loading, or the empty text. */

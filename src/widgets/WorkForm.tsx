@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTextarea, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTextarea, IonToolbar } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { accountId } from '../data/prefs';
 import { Typetreatment } from '../data/typetreatments';
@@ -10,6 +10,7 @@ import { showMessageDialog, type MessageDialogOptions } from './dialog';
 import { showPickListSheet } from './PickListSheet';
 import { ScreenPage } from './ScreenPage';
 import { BackButton } from './BackButton';
+import { ActionBar } from './ActionBar';
 import '../interfaces/portfolio.css';
 
 export const NO_TYPE_CHOSEN = 'اختر نوع العلاج';
@@ -156,9 +157,10 @@ export function WorkForm(props: {
             value={s.text}
             onIonInput={(e) => s.setText(String(e.detail.value ?? ''))}
           />
-          <IonButton expand="block" className="workform-submit" onClick={() => s.submit()}>
-            {props.submitCaption}
-          </IonButton>
+          <ActionBar
+            inline
+            actions={[{ label: props.submitCaption, className: 'workform-submit', onClick: () => s.submit() }]}
+          />
         </div>
       </IonContent>
     </ScreenPage>
