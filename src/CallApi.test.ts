@@ -11,6 +11,7 @@ import {
   isEmptyText,
   isSuccess,
   readJson,
+  sendAhead,
   utf8Text,
   type ApiAnswer,
   type LocalFile,
@@ -124,7 +125,10 @@ function parseMultipart(body: Buffer, boundary: string): Part[] {
     expect(end).toBeGreaterThan(0);
     const part = body.subarray(pos, end);
     const headEnd = part.indexOf('\r\n\r\n');
-    parts.push({ headers: part.subarray(0, headEnd).toString('utf8').split('\r\n'), content: part.subarray(headEnd + 4) });
+    parts.push({
+      headers: part.subarray(0, headEnd).toString('utf8').split('\r\n'),
+      content: part.subarray(headEnd + 4),
+    });
     pos = end + nextDelim.length;
   }
 }
@@ -159,6 +163,55 @@ const answerOf = (bytes: number[] | Uint8Array, contentType?: string, status = 2
   status,
   headers: new Headers(contentType === undefined ? {} : { 'content-type': contentType }),
   bytes: bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes),
+});
+
+// ---- requests sent ahead by the start-up script ----
+
+describe('requests sent ahead', () => {
+  const text = (a: ApiAnswer) => new TextDecoder().decode(a.bytes);
+
+  it('hands each answer once to the same request, which goes out only once', async () => {
+    let n = 0;
+    reply = (req, res) => jsonReply(200, `{"n":${++n},"url":"${req.url}"}`)(req, res);
+    await sendAhead(async () => {
+      await new CallApi().getallData('alldata');
+      await new CallApi().postData({ api_key: headerKey, id: 7 }, 'active/dentist');
+    });
+    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/alldata', 'POST /api/active/dentist']);
+
+    expect(text(await new CallApi().getallData('alldata'))).toBe('{"n":1,"url":"/api/alldata"}');
+    expect(text(await new CallApi().postData({ api_key: headerKey, id: 7 }, 'active/dentist'))).toBe(
+      '{"n":2,"url":"/api/active/dentist"}',
+    );
+    expect(seen).toHaveLength(2);
+    // Taken once: the next identical request goes out.
+    expect(text(await new CallApi().getallData('alldata'))).toBe('{"n":3,"url":"/api/alldata"}');
+    expect(seen).toHaveLength(3);
+  });
+
+  it.each([
+    ['another path', () => new CallApi().getallData('getstatusss/0')],
+    ['another body', () => new CallApi().postData({ api_key: headerKey, id: 8 }, 'active/dentist')],
+    ['another method', () => new CallApi().postData({}, 'alldata')],
+  ])('drops what was sent ahead at the first request that was not: %s', async (_name, other) => {
+    await sendAhead(async () => {
+      await new CallApi().getallData('alldata');
+      await new CallApi().postData({ api_key: headerKey, id: 7 }, 'active/dentist');
+    });
+    await other();
+    expect(seen).toHaveLength(3);
+    await new CallApi().getallData('alldata');
+    await new CallApi().postData({ api_key: headerKey, id: 7 }, 'active/dentist');
+    expect(seen.map((r) => `${r.method} ${r.url}`).slice(3)).toEqual(['GET /api/alldata', 'POST /api/active/dentist']);
+  });
+
+  it('hands a connection failure sent ahead to the request that takes it', async () => {
+    configureSettings({ serverBase: 'http://127.0.0.1:1/', headerKey, recordKey });
+    await sendAhead(async () => {
+      await new CallApi().getallData('alldata').catch(() => null);
+    });
+    await expect(new CallApi().getallData('alldata')).rejects.toBeInstanceOf(ConnectionFailure);
+  });
 });
 
 // ---- JSON requests ----
@@ -214,7 +267,10 @@ describe('JSON requests', () => {
 
   it.each([
     // a caller's percent-encoded segment goes out unchanged
-    [`getsearchdata/${encodeURIComponent('أحمد علي')}/3/0`, '/api/getsearchdata/%D8%A3%D8%AD%D9%85%D8%AF%20%D8%B9%D9%84%D9%8A/3/0'],
+    [
+      `getsearchdata/${encodeURIComponent('أحمد علي')}/3/0`,
+      '/api/getsearchdata/%D8%A3%D8%AD%D9%85%D8%AF%20%D8%B9%D9%84%D9%8A/3/0',
+    ],
     // characters that may not stand in a URL are encoded as UTF-8
     ['getsearchdata/سارة/0/10', '/api/getsearchdata/%D8%B3%D8%A7%D8%B1%D8%A9/0/10'],
     ['a b', '/api/a%20b'],
@@ -287,7 +343,9 @@ describe('uploads', () => {
       ]);
     } else {
       // no key at all, and none of the JSON headers
-      expect(ours.filter(([n]) => n !== 'accept')).toEqual([['content-type', `multipart/form-data; boundary=${boundary}`]]);
+      expect(ours.filter(([n]) => n !== 'accept')).toEqual([
+        ['content-type', `multipart/form-data; boundary=${boundary}`],
+      ]);
       expect(header(req.rawHeaders, 'accept')).not.toBe('application/json');
       expect(req.rawHeaders.join('\n')).not.toContain(headerKey);
       expect(req.body.includes(Buffer.from(headerKey))).toBe(false);
@@ -301,7 +359,11 @@ describe('uploads', () => {
       ['Content-Disposition: form-data; name="note"'],
       ['Content-Disposition: form-data; name="image"; filename="pic 1.jpg"', 'Content-Type: application/octet-stream'],
     ]);
-    expect(parts.slice(0, 3).map((p) => p.content.toString('utf8'))).toEqual(['12', 'صورة أشعة', 'line one\r\nline two']);
+    expect(parts.slice(0, 3).map((p) => p.content.toString('utf8'))).toEqual([
+      '12',
+      'صورة أشعة',
+      'line one\r\nline two',
+    ]);
     expect(parts[3].content.equals(Buffer.from(FILE_BYTES))).toBe(true);
 
     // and a standard reader sees the same form
@@ -373,7 +435,12 @@ describe('answer readings', () => {
     ['iso-8859-1: the upper half', 'text/plain; charset=ISO-8859-1', [0xa0, 0xe9, 0xff], '\u00a0\u00e9\u00ff'],
     ['no charset: ISO-8859-1', 'application/json', c1, c1Text],
     ['no content type: ISO-8859-1', undefined, [0x41, 0xe9], 'A\u00e9'],
-    ['windows-1252 named: still ISO-8859-1, no euro sign', 'text/html; charset=windows-1252', [0x80, 0x99], '\u0080\u0099'],
+    [
+      'windows-1252 named: still ISO-8859-1, no euro sign',
+      'text/html; charset=windows-1252',
+      [0x80, 0x99],
+      '\u0080\u0099',
+    ],
     ['utf-8 bytes under no charset: ISO-8859-1 mojibake', 'application/json', [0xd8, 0xb7], '\u00d8\u00b7'],
     ['us-ascii', 'text/plain; charset=us-ascii', [0x7b, 0x7d, 0x7f], '{}\u007f'],
   ])('charsetText, %s', (_what, type, bytes, text) => {
@@ -495,7 +562,9 @@ describe('connections', () => {
       res.writeHead(201, { 'Content-Length': '500' });
       res.write('{"succ', () => setTimeout(() => res.socket?.destroy(), 20));
     };
-    await expect(new CallApi().addImagegallory({ id: '1' }, picture('a.jpg'))).rejects.toBeInstanceOf(ConnectionFailure);
+    await expect(new CallApi().addImagegallory({ id: '1' }, picture('a.jpg'))).rejects.toBeInstanceOf(
+      ConnectionFailure,
+    );
   });
 
   it('two requests in a row each open a connection of their own', async () => {

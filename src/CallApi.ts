@@ -67,10 +67,49 @@ function jsonHeaders(contentType: string | null): [string, string][] {
   return headers;
 }
 
-async function send(
-  path: string,
-  init: { method: 'GET' | 'POST'; headers: [string, string][]; body?: Uint8Array<ArrayBuffer> },
-): Promise<ApiAnswer> {
+type SendInit = { method: 'GET' | 'POST'; headers: [string, string][]; body?: Uint8Array<ArrayBuffer> };
+
+// The start-up script sends the first requests of a start before the
+// application runs (see src/start/). Each such request is kept here until the
+// application makes the same request (method, path and body), which then takes
+// its answer instead of sending it again. The first request of the application
+// that was not sent ahead ends this: whatever is left is dropped.
+const sentAhead = new Map<string, Promise<ApiAnswer>>();
+let sendingAhead = false;
+
+const aheadKey = (path: string, init: SendInit): string =>
+  `${init.method} ${path}\n${init.body ? new TextDecoder().decode(init.body) : ''}`;
+
+/** Runs `start` with every request it sends kept for the application to take. */
+export async function sendAhead<T>(start: () => Promise<T>): Promise<T> {
+  sendingAhead = true;
+  try {
+    return await start();
+  } finally {
+    sendingAhead = false;
+  }
+}
+
+function send(path: string, init: SendInit): Promise<ApiAnswer> {
+  if (sendingAhead) {
+    const answer = fetchAnswer(path, init);
+    answer.catch(() => {});
+    sentAhead.set(aheadKey(path, init), answer);
+    return answer;
+  }
+  if (sentAhead.size > 0) {
+    const key = aheadKey(path, init);
+    const answer = sentAhead.get(key);
+    if (answer) {
+      sentAhead.delete(key);
+      return answer;
+    }
+    sentAhead.clear();
+  }
+  return fetchAnswer(path, init);
+}
+
+async function fetchAnswer(path: string, init: SendInit): Promise<ApiAnswer> {
   let response: Response;
   try {
     response = await fetch(apiBase() + path, {

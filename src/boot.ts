@@ -1,3 +1,8 @@
-import { main } from './main';
+import './fonts.css';
+import { boot } from './start/early';
 
-main();
+// The start requests leave (and the first page is drawn) before the application's code runs.
+void boot(async () => {
+  const { main } = await import('./main');
+  main();
+});

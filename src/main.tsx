@@ -5,6 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './fonts.css';
 import './theme.css';
 import { NavStack } from './nav/stack';
 import { StackView, registerAppRoot } from './nav/StackView';

@@ -1,0 +1,238 @@
+// The home screen's first page in plain elements, drawn before the
+// application runs: the same frame, search row, chips and cards, at the same
+// places, with the home screen's own style sheets. It stands over the page in
+// a closed shadow root of its own (nothing of the application sees or styles
+// into it) until the application's home screen shows the same page beneath;
+// then it goes, and a card tapped meanwhile opens in the application.
+import {
+  arrowDown,
+  business,
+  heart,
+  home,
+  menuSharp,
+  person,
+  personOutline,
+  refresh,
+  search,
+  settingsOutline,
+} from 'ionicons/icons';
+import type { allStatus } from '../data/alldatastatus';
+import type { Typetreatment } from '../data/typetreatments';
+import { datePart } from '../widgets/caseTexts';
+import { imageUrl, thumbnailPath } from '../widgets/images';
+import indexCss from '../interfaces/index.css?inline';
+import filterCss from '../widgets/CitySearchBar.css?inline';
+import listCss from '../widgets/ListPanel.css?inline';
+import pagingCss from '../widgets/PagingButton.css?inline';
+import frameCss from './homeFrame.css?inline';
+
+/** What the first page shows, from the start's answers. */
+export interface HomePage {
+  name: string;
+  /** The avatar's path, or null when the profile has none. */
+  avatar: string | null;
+  cityName: string;
+  treatments: Typetreatment[];
+  cases: allStatus[];
+}
+
+/** The host carries this attribute once the cards are in it. */
+export const FIRST_PAGE_ATTRIBUTE = 'data-first-page';
+
+type Child = Node | string | null;
+
+function el(tag: string, className: string, ...children: Child[]): HTMLElement {
+  const e = document.createElement(tag);
+  if (className) e.className = className;
+  for (const c of children) if (c !== null) e.append(c);
+  return e;
+}
+
+/** An icon as inline SVG, at the size of the font around it (as the application's icons are). */
+function icon(dataUrl: string): HTMLElement {
+  const i = el('i', 'mirdan-early-icon');
+  i.innerHTML = dataUrl.slice(dataUrl.indexOf(',') + 1);
+  i.setAttribute('aria-hidden', 'true');
+  return i;
+}
+
+function button(className: string, label: string | null, ...children: Child[]): HTMLElement {
+  const b = el('button', className, ...children);
+  b.setAttribute('type', 'button');
+  if (label) b.setAttribute('aria-label', label);
+  return b;
+}
+
+/** A picture over its placeholder, as the application's network images are drawn once loaded. */
+function netImage(path: string, placeholder: string, className: string): HTMLElement {
+  const box = el('div', `mirdan-netimage ${className}`);
+  box.style.backgroundImage = `url(${placeholder})`;
+  box.style.backgroundRepeat = 'no-repeat';
+  const img = document.createElement('img');
+  img.alt = '';
+  img.draggable = false;
+  img.onload = () => {
+    img.className = 'mirdan-loaded';
+    box.style.backgroundImage = '';
+  };
+  img.src = imageUrl(path);
+  box.append(img);
+  return box;
+}
+
+function caseCard(c: allStatus): HTMLElement {
+  return button(
+    'mirdan-case-card',
+    null,
+    el(
+      'span',
+      'mirdan-case-line',
+      el('span', 'mirdan-case-treat', c.nametreat),
+      el('span', 'mirdan-case-date', 'تاريخ الإضافة ' + datePart(c.created_at)),
+    ),
+    el(
+      'span',
+      'mirdan-case-line',
+      el('span', 'mirdan-case-patient', icon(personOutline), el('span', '', c.patientname)),
+      el('span', 'mirdan-case-state', ' الحالة: ', el('span', 'mirdan-case-state-value', 'عامة')),
+    ),
+  );
+}
+
+function frame(page: HomePage, cards: HTMLElement[]): HTMLElement {
+  const toolbar = el(
+    'div',
+    'mirdan-early-toolbar',
+    button('mirdan-early-toolbar-button mirdan-early-menu', 'القائمة', icon(menuSharp)),
+    el('div', 'mirdan-index-greeting', el('span', '', 'مرحبا'), ' ', el('span', '', page.name)),
+    button('mirdan-early-toolbar-button mirdan-early-refresh', 'تحديث', icon(refresh)),
+    button(
+      'mirdan-index-avatar',
+      'الحساب',
+      page.avatar !== null
+        ? netImage(thumbnailPath(page.avatar), 'asset/im.png', 'mirdan-index-avatar-image')
+        : icon(person),
+    ),
+  );
+  const field = document.createElement('input');
+  field.className = 'mirdan-early-search-input';
+  field.placeholder = ' ابحث عن اسم المريض او رقمه';
+  field.readOnly = true;
+  field.tabIndex = -1;
+  const filters = el(
+    'div',
+    'mirdan-filter-row mirdan-index-filters',
+    button('mirdan-filter-city', null, icon(business), el('span', '', page.cityName)),
+    el('div', 'mirdan-filter-search', field, button('mirdan-filter-search-button', 'بحث', icon(search))),
+  );
+  const chips = el(
+    'div',
+    'mirdan-index-chips',
+    ...page.treatments.map((t) =>
+      button(
+        'mirdan-index-chip',
+        null,
+        netImage(thumbnailPath(t.image), 'asset/gg.jpg', 'mirdan-index-chip-icon'),
+        el('span', '', t.name),
+      ),
+    ),
+  );
+  const more = button('mirdan-paging mirdan-paging-more', null, icon(arrowDown), el('span', '', 'المزيد'));
+  const list = el(
+    'div',
+    'mirdan-list-sheet',
+    el(
+      'div',
+      'mirdan-list-header',
+      el('span', 'mirdan-list-title', 'الحالات العامة '),
+      button('mirdan-list-settings', 'الفلترة', icon(settingsOutline)),
+    ),
+    el(
+      'div',
+      'mirdan-list-body',
+      el('div', 'mirdan-list-content mirdan-early-scroll', el('div', 'mirdan-list-entries', ...cards, more)),
+    ),
+  );
+  const tabbar = el(
+    'div',
+    'mirdan-index-tabbar',
+    button('mirdan-index-tabbutton mirdan-selected', null, icon(home)),
+    button('mirdan-index-tabbutton', null, icon(heart)),
+  );
+  return el(
+    'div',
+    'mirdan-early-page',
+    toolbar,
+    filters,
+    chips,
+    el('div', 'mirdan-index-panel', el('div', 'mirdan-index-tab', list)),
+    el('div', 'mirdan-index-footer mirdan-early-footer', tabbar),
+  );
+}
+
+/** The application's home screen, once it shows `count` cards with its icons and pictures in place. */
+function applicationShows(count: number): HTMLElement[] | null {
+  const screen = document.querySelector<HTMLElement>('#root [data-screen="Index"]');
+  if (!screen || screen.closest('.mirdan-hidden')) return null;
+  const page = screen.closest<HTMLElement>('.mirdan-page');
+  if (page && page.getAnimations().some((a) => a.playState === 'running')) return null;
+  const cards = Array.from(screen.querySelectorAll<HTMLElement>('[data-testid="case-card"]'));
+  if (cards.length !== count) return null;
+  const main = screen.querySelector('.mirdan-index-main') ?? screen;
+  for (const i of Array.from(main.querySelectorAll('ion-icon'))) {
+    if (!i.shadowRoot?.querySelector('svg')) return null;
+  }
+  for (const img of Array.from(main.querySelectorAll<HTMLImageElement>('.mirdan-netimage > img'))) {
+    if (!img.complete) return null;
+  }
+  return cards;
+}
+
+/** Gives the page to the application anyway after this long (its own screen then shows whatever it has). */
+const HAND_OVER_LIMIT_MS = 3000;
+
+export interface DrawnHome {
+  /** Watches the application's home screen and steps aside once it shows the same page. */
+  handOver(): void;
+}
+
+export function drawHome(page: HomePage): DrawnHome {
+  const host = document.createElement('div');
+  host.className = 'mirdan-early';
+  const root = host.attachShadow({ mode: 'closed' });
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync([indexCss, filterCss, listCss, pagingCss, frameCss].join('\n'));
+  root.adoptedStyleSheets = [sheet];
+
+  const cases = page.cases;
+  const cards = cases.map(caseCard);
+  // A card tapped before the application runs opens once it does.
+  let tapped = -1;
+  cards.forEach((card, i) => card.addEventListener('click', () => (tapped = i)));
+  root.append(frame(page, cards));
+  // Over everything, also over the application while it starts beneath.
+  host.style.cssText = 'position:fixed;inset:0;z-index:2147483000;';
+  host.setAttribute(FIRST_PAGE_ATTRIBUTE, String(cases.length));
+  document.body.append(host);
+
+  return {
+    handOver() {
+      const until = performance.now() + HAND_OVER_LIMIT_MS;
+      const check = () => {
+        const shown = applicationShows(cases.length);
+        if (!shown && performance.now() < until) {
+          requestAnimationFrame(check);
+          return;
+        }
+        host.remove();
+        // Never lost: the card of the same place in the application's list, however far it got.
+        const target = (shown ??
+          Array.from(document.querySelectorAll<HTMLElement>('#root [data-screen="Index"] [data-testid="case-card"]')))[
+          tapped
+        ];
+        if (tapped >= 0) target?.click();
+      };
+      requestAnimationFrame(check);
+    },
+  };
+}
