@@ -20,7 +20,8 @@ const measured = (s: Summary) => {
   }
 };
 
-test('npm run bench -- --smoke produces every figure', { timeout: 120_000 }, () => {
+// It measures every figure once, also the bare page's details and the starts with stored reference data.
+test('npm run bench -- --smoke produces every figure', { timeout: 240_000 }, () => {
   const run = spawnSync('npx', ['tsx', 'bench/run.ts', '--smoke', '--results', resultsDir], {
     encoding: 'utf8',
     env: { ...process.env },

@@ -90,6 +90,11 @@ export async function sendAhead<T>(start: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Ends `sendAhead` at once, for the application to start while the start's last answer is still on its way. */
+export function stopSendingAhead(): void {
+  sendingAhead = false;
+}
+
 function send(path: string, init: SendInit): Promise<ApiAnswer> {
   if (sendingAhead) {
     const answer = fetchAnswer(path, init);

@@ -1,6 +1,6 @@
 import { CallApi, isEmptyText, isObject, isSuccess, readJson } from '../CallApi';
 import { getSettings } from '../settings';
-import type { OverlayHandle } from '../nav/context';
+import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { useScreenState } from '../nav/screenState';
 import { getStore } from '../platform/store';
 import type { allStatus } from '../data/alldatastatus';
@@ -33,20 +33,31 @@ export class _Detail_generalstatState extends CaseScreenState {
   /** A booking is on its way: "متابعة" sends no second one meanwhile. */
   booking = false;
 
+  constructor(ctx: ScreenContext, props: { caseItem: allStatus }) {
+    super(ctx, props);
+    // The cached reference data is at hand: the screen's first draw is already the loaded one.
+    this.readReference();
+  }
+
   initState(): void {
     void this.getdata();
   }
 
-  /** Reference data → texts; then this case's teeth and images; then the booked count. */
-  async getdata(): Promise<void> {
+  /** Reference data → texts, limits and the account; false when none is cached. */
+  private readReference(): boolean {
     const store = getStore();
     const ref = decodeReferenceData(store.getString('data') ?? '');
-    if (ref) {
-      this.referenceData = ref;
-      this.accountId = store.getInt('accountid') ?? 0;
-      this.limits = BookingLimits.fromReference(ref);
-      this.setState(() => this.fillCaseTexts(ref));
-    }
+    if (!ref) return false;
+    this.referenceData = ref;
+    this.accountId = store.getInt('accountid') ?? 0;
+    this.limits = BookingLimits.fromReference(ref);
+    this.fillCaseTexts(ref);
+    return true;
+  }
+
+  /** Reference data → texts (unless read already); then this case's teeth and images; then the booked count. */
+  async getdata(): Promise<void> {
+    if (!this.referenceData) this.setState(() => this.readReference());
 
     // Without this case's answer the count is not asked.
     if (!(await this.fetchToothImage())) return;

@@ -64,9 +64,16 @@ const cases: Case[] = [
     drawn: false,
   },
   {
-    what: 'unreadable "alldata" and no stored copy: no profile',
+    what: 'unreadable "alldata" and no stored copy: nothing more',
     store: { accountid: 5, citiesss: 1 },
     replies: { alldata: { text: '<html>', status: 502 } },
+    sent: ['GET alldata'],
+    drawn: false,
+  },
+  {
+    what: '"alldata" of another shape and no stored copy: no profile',
+    store: { accountid: 5, citiesss: 1 },
+    replies: { alldata: { json: { success: false } } },
     sent: FULL.slice(0, 2),
     drawn: false,
   },
@@ -122,6 +129,19 @@ describe('the start ahead of the application', () => {
     if (c.sent.includes('POST active/dentist')) {
       expect(server.to('active/dentist')[0].body).toBe(`{"api_key":"${server.headerKey}","id":5}`);
     }
+  });
+
+  it('a start given up on sends nothing more, and its request under way stays for the application', async () => {
+    prepare(cases[2]);
+    let goOn = true;
+    let answerProfile!: () => void;
+    server.on('getdata/dentist/5', () => new Promise<FakeReply>((r) => (answerProfile = () => r({ json: PROFILE }))));
+    const page = sendAhead(() => startAhead(() => goOn));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+    goOn = false;
+    answerProfile();
+    expect(await page).toBeNull();
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(FULL.slice(0, 3));
   });
 
   it('gives the first page what the home screen shows', async () => {

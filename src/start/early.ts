@@ -6,16 +6,25 @@
 // the home screen, its first page of cases is drawn at once from the answers,
 // in plain elements, and the application takes the drawn page over once it
 // has drawn the same page itself.
-import { CallApi, readJson, sendAhead, utf8Text } from '../CallApi';
-import { getSettings } from '../settings';
+import { CallApi, parseJson, sendAhead, stopSendingAhead, utf8Text } from '../CallApi';
+import { activeState, dentistProfile } from '../api/account';
 import { openStore } from '../platform/store';
-import { allStatus } from '../data/alldatastatus';
 import { City } from '../data/cities';
 import { Dentist } from '../data/dentist';
-import { citiesOf, decodeReferenceData, typetreatmentsOf } from '../data/referenceData';
+import { cachedReferenceData, citiesOf, decodeReferenceData, typetreatmentsOf } from '../data/referenceData';
 import { openCasePaths, openCasesPage } from '../api/cases';
 import { likelyRoute, startRoute } from '../startRules';
 import { drawHome, type HomePage } from './homeFrame';
+
+function isJson(path: string, text: string | null): boolean {
+  if (text === null) return false;
+  try {
+    parseJson(path, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Sends what start-up would send, in its order, and stops where the start-up
@@ -23,7 +32,7 @@ import { drawHome, type HomePage } from './homeFrame';
  * than by the stored values). Returns the first page of the home screen when
  * the start leads there and every answer for it came back readable.
  */
-export async function startAhead(): Promise<HomePage | null> {
+export async function startAhead(goOn: () => boolean = () => true): Promise<HomePage | null> {
   const store = await openStore();
   const accountId = store.getInt('accountid') ?? 0;
   const cityId = store.getInt('citiesss') ?? 0;
@@ -34,45 +43,39 @@ export async function startAhead(): Promise<HomePage | null> {
   if (likelyRoute(accountId, cityId) !== 'Index') return null;
 
   const refRead = await refAnswer;
-  let reference;
+  // A readable list headed by an object becomes the stored copy; otherwise the earlier copy stays.
+  let text: string | null;
   try {
-    // A readable list headed by an object becomes the stored copy; otherwise the earlier copy stays.
-    reference = decodeReferenceData(utf8Text(refRead));
+    text = utf8Text(refRead);
   } catch {
-    reference = null;
+    text = null;
   }
-  reference ??= decodeReferenceData(store.getString('data') ?? '');
+  const reference = (text !== null ? decodeReferenceData(text) : null) ?? cachedReferenceData();
+  // An unreadable answer on a first start without a usable copy: start-up shows the failure screen.
+  if (reference === null && !isJson(refRead.path, text)) return null;
 
-  let active: unknown = null;
-  const activeAnswer = await new CallApi().postData(
-    { api_key: getSettings().headerKey, id: accountId },
-    'active/dentist',
-  );
-  try {
-    active = readJson(activeAnswer, 'charset');
-  } catch {
-    active = null;
-  }
+  if (!goOn()) return null;
+  const active = await activeState(accountId);
   if (startRoute(accountId, active, cityId) !== 'Index' || !reference) return null;
 
-  const profiles = readJson(await new CallApi().getallData(`getdata/dentist/${accountId}`), 'utf8');
-  if (!Array.isArray(profiles) || profiles.length === 0) return null;
-  const first: unknown = profiles[0];
-  if (typeof first !== 'object' || first === null || Array.isArray(first)) return null;
-  const avatar = (first as Record<string, unknown>).avatar;
+  if (!goOn()) return null;
+  const first = await dentistProfile(accountId);
+  if (first === null) return null;
+  const avatar = first.avatar;
 
   let homeCity = City.none();
   for (const city of citiesOf(reference)) if (city.id === cityId) homeCity = city;
   const path = homeCity.id !== 0 ? openCasePaths.ofCity(0, homeCity.id) : openCasePaths.all(0);
-  const page = readJson(await new CallApi().getallData(path), 'utf8');
-  if (!Array.isArray(page)) return null;
+  if (!goOn()) return null;
+  const cases = await openCasesPage(path);
+  if (cases === null || !goOn()) return null;
   const profile = Dentist.fromJson(first);
   return {
     name: profile.name,
     avatar: avatar !== undefined && avatar !== null ? profile.avatar : null,
     cityName: homeCity.name,
     treatments: typetreatmentsOf(reference),
-    cases: page.map((o) => allStatus.fromJson(o)),
+    cases,
   };
 }
 
@@ -87,18 +90,27 @@ const afterPaint = (): Promise<void> =>
   });
 
 /**
+ * How long the start waits for the first page before the application starts
+ * without it (a slow answer then shows under the home screen's own indicator).
+ */
+export const FIRST_PAGE_WAIT_MS = 3000;
+
+/**
  * The page's start: the requests ahead, the first page drawn when there is
  * one, then the application (only once that page has been painted, so that
  * nothing of the application competes with it).
  */
 export async function boot(startApp: () => Promise<void>): Promise<void> {
-  let page: HomePage | null = null;
-  try {
-    page = await sendAhead(startAhead);
-  } catch {
-    // Unreachable or unreadable: the application's screens meet the same answers and handle them.
-    page = null;
-  }
+  let waiting = true;
+  const ahead = sendAhead(() => startAhead(() => waiting)).catch(() => null);
+  // Unreachable or unreadable answers give no page: the application's screens meet them and handle them.
+  const timeLimit = new Promise<null>((resolve) =>
+    setTimeout(() => resolve(null), Math.max(0, FIRST_PAGE_WAIT_MS - performance.now())),
+  );
+  const page = await Promise.race([ahead, timeLimit]);
+  waiting = false;
+  // From here on the application's requests are its own (a request still under way stays there for it to take).
+  stopSendingAhead();
   if (page === null || page.cases.length === 0) {
     await startApp();
     return;

@@ -3,7 +3,7 @@
 // places, with the home screen's own style sheets. It stands over the page in
 // a closed shadow root of its own (nothing of the application sees or styles
 // into it) until the application's home screen shows the same page beneath;
-// then it goes, and a card tapped meanwhile opens in the application.
+// then it goes, and a tap on it meanwhile reaches what the application shows at that place.
 import {
   arrowDown,
   business,
@@ -171,21 +171,28 @@ function frame(page: HomePage, cards: HTMLElement[]): HTMLElement {
 }
 
 /** The application's home screen, once it shows `count` cards with its icons and pictures in place. */
-function applicationShows(count: number): HTMLElement[] | null {
+function applicationShows(count: number): boolean {
   const screen = document.querySelector<HTMLElement>('#root [data-screen="Index"]');
-  if (!screen || screen.closest('.mirdan-hidden')) return null;
+  if (!screen || screen.closest('.mirdan-hidden')) return false;
   const page = screen.closest<HTMLElement>('.mirdan-page');
-  if (page && page.getAnimations().some((a) => a.playState === 'running')) return null;
-  const cards = Array.from(screen.querySelectorAll<HTMLElement>('[data-testid="case-card"]'));
-  if (cards.length !== count) return null;
+  if (page && page.getAnimations().some((a) => a.playState === 'running')) return false;
+  if (screen.querySelectorAll('[data-testid="case-card"]').length !== count) return false;
   const main = screen.querySelector('.mirdan-index-main') ?? screen;
   for (const i of Array.from(main.querySelectorAll('ion-icon'))) {
-    if (!i.shadowRoot?.querySelector('svg')) return null;
+    if (!i.shadowRoot?.querySelector('svg')) return false;
   }
   for (const img of Array.from(main.querySelectorAll<HTMLImageElement>('.mirdan-netimage > img'))) {
-    if (!img.complete) return null;
+    if (!img.complete) return false;
   }
-  return cards;
+  return true;
+}
+
+/** A remembered tap reaches the application's element at the same place: a field takes the focus, the rest the click. */
+function replay(at: { x: number; y: number }): void {
+  const target = document.elementFromPoint(at.x, at.y);
+  if (!(target instanceof HTMLElement)) return;
+  if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) target.focus();
+  else target.click();
 }
 
 /** Gives the page to the application anyway after this long (its own screen then shows whatever it has). */
@@ -205,11 +212,14 @@ export function drawHome(page: HomePage): DrawnHome {
   root.adoptedStyleSheets = [sheet];
 
   const cases = page.cases;
-  const cards = cases.map(caseCard);
-  // A card tapped before the application runs opens once it does.
-  let tapped = -1;
-  cards.forEach((card, i) => card.addEventListener('click', () => (tapped = i)));
-  root.append(frame(page, cards));
+  const drawn = frame(page, cases.map(caseCard));
+  // A tap before the application runs (on a card, a tab, the menu ...) is
+  // remembered by its place and given to what the application shows there.
+  let tap: { x: number; y: number } | null = null;
+  drawn.addEventListener('click', (e) => {
+    tap = { x: e.clientX, y: e.clientY };
+  });
+  root.append(drawn);
   // Over everything, also over the application while it starts beneath.
   host.style.cssText = 'position:fixed;inset:0;z-index:2147483000;';
   host.setAttribute(FIRST_PAGE_ATTRIBUTE, String(cases.length));
@@ -219,18 +229,12 @@ export function drawHome(page: HomePage): DrawnHome {
     handOver() {
       const until = performance.now() + HAND_OVER_LIMIT_MS;
       const check = () => {
-        const shown = applicationShows(cases.length);
-        if (!shown && performance.now() < until) {
+        if (!applicationShows(cases.length) && performance.now() < until) {
           requestAnimationFrame(check);
           return;
         }
         host.remove();
-        // Never lost: the card of the same place in the application's list, however far it got.
-        const target = (shown ??
-          Array.from(document.querySelectorAll<HTMLElement>('#root [data-screen="Index"] [data-testid="case-card"]')))[
-          tapped
-        ];
-        if (tapped >= 0) target?.click();
+        if (tap) replay(tap);
       };
       requestAnimationFrame(check);
     },
