@@ -333,6 +333,21 @@ describe('the add-patient form and the patient picker', () => {
     expect(await byTestId('city-button').textContent()).toBe('حمص');
   });
 
+  test('a dropped picker search shows "لا تتوفر نتائج" with its search row; the search icon tries again', async () => {
+    await openAddCase();
+    await byTestId('patient-button').click();
+    await waitForScreen(page, 'FindPerson');
+    await page.route('**/api/getsearchdata/**', (r) => r.abort('connectionrefused'));
+    await byTestId('search-field').locator('input').fill('سارة');
+    await byTestId('search-button').click();
+    await expect.poll(() => searches.length).toBe(1);
+    await expect.poll(() => top().getByText('لا تتوفر نتائج', { exact: true }).count()).toBe(1);
+    expect(await byTestId('loading').count()).toBe(0);
+    await page.unroute('**/api/getsearchdata/**');
+    await byTestId('search-button').click();
+    await expectPage('getsearchdata/%D8%B3%D8%A7%D8%B1%D8%A9/1/0');
+  });
+
   test('the picker searches the home city and hands the tapped patient to a new add-case form', async () => {
     await openAddCase();
     await byTestId('patient-button').click();
