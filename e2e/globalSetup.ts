@@ -18,6 +18,9 @@ export default function setup(): () => void {
     MIRDAN_HEADER_KEY: headerKey,
     MIRDAN_RECORD_KEY: recordKey,
     MIRDAN_OUT_DIR: outDir,
+    // Vitest sets NODE_ENV to "test", which would make Vite build a
+    // development bundle; the tests drive the production build.
+    NODE_ENV: 'production',
   };
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env });
   if (r.status !== 0) throw new Error('building the application for the browser tests failed');

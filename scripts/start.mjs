@@ -16,6 +16,8 @@ if (created) console.log(`Made ${file} with fresh keys and a demo password (not 
 const { port, base } = resolveServerBase(local, process.env);
 const appDir = process.env.MIRDAN_APP_DIR || 'dist';
 const env = { ...local, ...process.env, MIRDAN_PORT: port, MIRDAN_SERVER_BASE: base, MIRDAN_OUT_DIR: appDir };
+// A NODE_ENV left in the shell would make Vite build a development bundle.
+const buildEnv = { ...env, NODE_ENV: 'production' };
 
 let settings;
 try {
@@ -28,7 +30,7 @@ const stamp = buildStamp(settings, sourcesDigest(dir));
 const why = rebuildReason(readStamp(dir), stamp, existsSync(join(dir, appDir, 'index.html')));
 if (why) {
   console.log(`Building the application for ${base} (${why}).`);
-  const r = spawnSync(projectBin('vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+  const r = spawnSync(projectBin('vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit', env: buildEnv });
   if (r.status !== 0) process.exit(r.status ?? 1);
   writeStamp(dir, stamp);
 }
