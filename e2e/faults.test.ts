@@ -184,7 +184,7 @@ async function settle(page: Page, pending: Set<Request>, held: Request | null): 
 }
 
 /** What the student sees, as the cell checks it. */
-async function problems(cell: Cell, journey: Journey, errors: string[]): Promise<string[]> {
+async function problems(cell: Cell, journey: Journey, errors: string[], waiting = false): Promise<string[]> {
   const { page } = cell.app;
   const found = errors.map((e) => `uncaught page error: ${e}`);
   const view = await page.evaluate(() => {
@@ -205,7 +205,9 @@ async function problems(cell: Cell, journey: Journey, errors: string[]): Promise
       ].map((e) => e.textContent ?? ''),
     };
   });
-  if (!view.drawn) found.push(`blank screen (top screen ${await topScreen(page)})`);
+  const top = await topScreen(page);
+  if (!view.drawn) found.push(`blank screen (top screen ${top})`);
+  if (top === 'Load' && !waiting) found.push('stuck on the start screen with nothing under way');
   for (const m of view.messages) if (!journey.messages.includes(m)) found.push(`message not of this screen: ${JSON.stringify(m)}`);
   if (journey.typed && (await screenStack(page)).includes(journey.typed.screen)) {
     const screen = page.locator(`[data-screen="${journey.typed.screen}"]`).last();
@@ -249,7 +251,7 @@ async function runCell(journey: Journey, fault: Fault): Promise<string[]> {
     if (fault === 'no answer for 10 s') {
       const hangStarted = Date.now();
       await settle(page, pending, held);
-      found.push(...(await problems(cell, journey, errors)).map((p) => `while waiting: ${p}`));
+      found.push(...(await problems(cell, journey, errors, true)).map((p) => `while waiting: ${p}`));
       await page.waitForTimeout(Math.max(0, HANG_MS - (Date.now() - hangStarted)));
       releaseHang();
     }

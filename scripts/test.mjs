@@ -6,11 +6,15 @@ import { spawnSync } from 'node:child_process';
 import { ensureInstalled, projectBin } from './install.mjs';
 
 const E2E_CONFIG = 'vitest.e2e.config.ts';
+// The fault matrix runs many browsers at once: alone after the other browser
+// tests, so that it does not slow the benchmark's smoke run beside it.
+const FAULTS = 'e2e/faults.test.ts';
 const steps = [
   ['tsc', ['--noEmit', '-p', 'tsconfig.json']],
   ['tsc', ['--noEmit', '-p', 'server/tsconfig.json']],
   ['vitest', ['run']],
-  ['vitest', ['run', '--config', E2E_CONFIG]],
+  ['vitest', ['run', '--config', E2E_CONFIG, '--exclude', FAULTS]],
+  ['vitest', ['run', '--config', E2E_CONFIG, FAULTS]],
 ];
 const only = process.argv[2];
 await ensureInstalled();
