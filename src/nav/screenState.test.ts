@@ -5,7 +5,7 @@ import type { FakeContext } from '../testing/fakeContext';
 import type { FakeServer } from '../testing/fakeServer';
 import { screenTest } from '../testing/screenTest';
 import { deferred, settle } from '../testing/async';
-import { getJson } from '../api/answers';
+import { AnswerUnreadable, getJson } from '../api/answers';
 
 type DialogProps = { message: string; caption: string };
 
@@ -94,6 +94,13 @@ describe('ScreenState.send', () => {
     expect(await ask('save', { key: 'save', mode: 'single', unreachable: 'quiet' })).toBeUndefined();
     expect(s.isBusy('save')).toBe(false);
     expect(server.to('save')).toHaveLength(2);
+  });
+
+  it('an unreadable answer that escapes its api function ends the request quietly', async () => {
+    const unreadable = () => Promise.reject(new AnswerUnreadable('page/0', 'not JSON'));
+    expect(await s.send(unreadable, { unreachable: 'failure' })).toBeUndefined();
+    expect(ctx.nav).toEqual([]);
+    expect(ctx.overlays).toEqual([]);
   });
 
   it('a fault of the program is thrown on', async () => {
