@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
-import { pushScreen, replaceScreen, screenByName, showConnectionFailure } from './registry';
+import { pushScreen, registerScreens, replaceScreen, screenByName, showConnectionFailure } from './registry';
 import { screenLoaders } from './screens';
 import { FakeContext } from '../testing/fakeContext';
 import { Dentist } from '../data/dentist';
@@ -19,9 +19,24 @@ describe('the screen registry', () => {
     expect((props[1] as { dentist: Dentist }).dentist).toBe(dentist);
   });
 
-  it('one wrapper a name, whose code is the registered screen', async () => {
-    expect(screenByName('Active')).toBe(screenByName('Active'));
-    const loaded = await screenByName('Active').preload();
-    expect(loaded).toBe(await screenLoaders.Active());
+  it('one wrapper a name, whose code is the registered screen, fetched when first needed', async () => {
+    const Stand_in = () => null;
+    let fetched = 0;
+    registerScreens({
+      ...screenLoaders,
+      Active: () => {
+        fetched++;
+        return Promise.resolve(Stand_in as never);
+      },
+    });
+    try {
+      expect(screenByName('Active')).toBe(screenByName('Active'));
+      expect(fetched).toBe(0);
+      expect(await screenByName('Active').preload()).toBe(Stand_in);
+      expect(await screenByName('Active').preload()).toBe(Stand_in);
+      expect(fetched).toBe(1);
+    } finally {
+      registerScreens(screenLoaders);
+    }
   });
 });
