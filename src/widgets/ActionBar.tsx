@@ -29,7 +29,8 @@ export function ActionBar(props: { actions: BarAction[]; footer?: boolean; inlin
         <IonButton
           key={i}
           type={a.type ?? 'button'}
-          color="primary"
+          // A colour would override the quiet tone's own background.
+          color={(a.tone ?? 'primary') === 'primary' ? 'primary' : undefined}
           fill="solid"
           className={`mirdan-action mirdan-action-${a.tone ?? 'primary'}${a.className ? ` ${a.className}` : ''}`}
           style={a.weight !== undefined ? { flexGrow: a.weight } : undefined}
