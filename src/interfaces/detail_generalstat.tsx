@@ -1,27 +1,20 @@
-import { CallApi, isEmptyText, isObject, isSuccess, readJson } from '../CallApi';
-import { getSettings } from '../settings';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { useScreenState } from '../nav/screenState';
-import { getStore } from '../platform/store';
+import { pushScreen } from '../nav/registry';
+import * as prefs from '../data/prefs';
 import type { allStatus } from '../data/alldatastatus';
 import { BookingLimits, bookingAllowed } from '../data/bookingLimits';
-import { decodeReferenceData } from '../data/referenceData';
+import { cachedReferenceData } from '../data/referenceData';
 import type { JsonObject } from '../data/read';
+import { bookCase, bookedCount, bookedCountOf } from '../api/cases';
 import { showMessageDialog } from '../widgets/dialog';
 import { CaseFooterButton, CaseScreenFrame, CaseScreenState } from '../widgets/CaseScreenFrame';
-import { Toothinterf } from './tooth';
-import { Imageinterfac } from './images';
+
+export { bookedCountOf };
 
 export const REFUSAL = 'قد تجاوزت الحد المسموح في الاسبوع';
 export const CONFIRMATION = 'هل ترغب بحجز هذه الحالة؟ ';
 export const SUCCESS = 'تم حجز الحالة المطلوبة سيتم تحديث معلومات التطبيق ';
-
-/** The booked count of "getdoctornum/": a text holding a decimal integer; anything else is none. */
-export function bookedCountOf(answer: unknown): number | null {
-  if (!isObject(answer) || typeof answer.num !== 'string' || !/^[0-9]+$/.test(answer.num)) return null;
-  const n = Number(answer.num);
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 /** One general case with its patient, and the booking under the weekly limit. */
 export class _Detail_generalstatState extends CaseScreenState {
@@ -30,8 +23,6 @@ export class _Detail_generalstatState extends CaseScreenState {
   accountId = 0;
   limits = new BookingLimits();
   bookedCount = 0;
-  /** A booking is on its way: "متابعة" sends no second one meanwhile. */
-  booking = false;
 
   constructor(ctx: ScreenContext, props: { caseItem: allStatus }) {
     super(ctx, props);
@@ -45,11 +36,10 @@ export class _Detail_generalstatState extends CaseScreenState {
 
   /** Reference data → texts, limits and the account; false when none is cached. */
   private readReference(): boolean {
-    const store = getStore();
-    const ref = decodeReferenceData(store.getString('data') ?? '');
+    const ref = cachedReferenceData();
     if (!ref) return false;
     this.referenceData = ref;
-    this.accountId = store.getInt('accountid') ?? 0;
+    this.accountId = prefs.accountId();
     this.limits = BookingLimits.fromReference(ref);
     this.fillCaseTexts(ref);
     return true;
@@ -62,19 +52,16 @@ export class _Detail_generalstatState extends CaseScreenState {
     // Without this case's answer the count is not asked.
     if (!(await this.fetchToothImage())) return;
 
-    try {
-      const count = bookedCountOf(readJson(await new CallApi().getallData(`getdoctornum/${this.accountId}`), 'utf8'));
-      if (!this.mounted) return;
-      if (count !== null) this.bookedCount = count;
-      console.log(`[detail] booked count ${this.bookedCount}`);
-    } catch {
-      // The count stays 0.
-    }
+    // Unreachable: the count stays 0.
+    const count = await this.send(() => bookedCount(this.accountId), { unreachable: 'quiet' });
+    if (count === undefined) return;
+    if (count !== null) this.bookedCount = count;
+    console.log(`[detail] booked count ${this.bookedCount}`);
   }
 
   /** "حجز الحالة": the limit of the student's level decides between confirmation and refusal. */
   bookstate(): void {
-    const level = getStore().getString('typedintest') ?? '';
+    const level = prefs.accountLevel();
     if (!this.referenceData) return;
     if (bookingAllowed(level, this.limits, this.bookedCount)) this.showbookingdialog();
     else this.showfaildialog();
@@ -89,27 +76,21 @@ export class _Detail_generalstatState extends CaseScreenState {
     return confirmation;
   }
 
-  /** Sends the booking; one at a time, and an answer after the confirmation closed opens nothing. */
+  /**
+   * Sends the booking, one at a time. Unreachable or unreadable, the
+   * confirmation stays and "متابعة" can be tapped again; an answer after the
+   * confirmation closed opens nothing.
+   */
   async sendBooking(confirmation: OverlayHandle): Promise<void> {
-    if (this.booking) return;
-    this.booking = true;
-    let answer: unknown;
-    try {
-      const res = await new CallApi().postData(
-        { api_key: getSettings().headerKey, dentist: this.accountId, status: this.caseItem.id },
-        'booking/status',
-      );
-      answer = readJson(res, 'charset');
-    } catch {
-      // Unreachable or unreadable: the confirmation stays, "متابعة" can be tapped again.
-      return;
-    } finally {
-      this.booking = false;
-    }
-    if (!this.mounted || !confirmation.open) return;
-    if (isEmptyText(answer)) {
+    const outcome = await this.send(() => bookCase(this.accountId, this.caseItem.id), {
+      unreachable: 'quiet',
+      key: 'booking',
+      mode: 'single',
+    });
+    if (outcome === undefined || !confirmation.open) return;
+    if (outcome === 'empty') {
       this.showfaildialog();
-    } else if (isSuccess(answer)) {
+    } else if (outcome === 'booked') {
       confirmation.close();
       this.showsuccessdialog();
     } else {
@@ -133,22 +114,21 @@ export class _Detail_generalstatState extends CaseScreenState {
     });
   }
 
-  /** The teeth and images screens read the cached answer: make sure it is this case's. */
+  /** The teeth and images screens read the handed-over answer: make sure it is this case's. */
   private restoreToothImage(): boolean {
     if (this.toothImageText === null) return false;
-    getStore().setString('tooth_image', this.toothImageText);
+    prefs.handOverToothImage(this.toothImageText);
     return true;
   }
 
   openTeeth(): void {
     if (!this.restoreToothImage()) return;
-    const caseItem = this.caseItem;
-    this.ctx.push(() => <Toothinterf caseItem={caseItem} />);
+    pushScreen(this.ctx, 'Toothinterf', { caseItem: this.caseItem });
   }
 
   openImages(): void {
     if (!this.restoreToothImage()) return;
-    this.ctx.push(() => <Imageinterfac caseItem={this.caseItem} />);
+    pushScreen(this.ctx, 'Imageinterfac', { caseItem: this.caseItem });
   }
 }
 

@@ -1,18 +1,16 @@
 import { useSyncExternalStore, type InputHTMLAttributes } from 'react';
 import { IonDatetime, IonInput, IonTextarea } from '@ionic/react';
-import { CallApi, isConnectionFailure, isEmptyText, isSuccess, readJson, type JsonBody } from '../CallApi';
-import { getSettings } from '../settings';
-import { getStore } from '../platform/store';
+import * as prefs from '../data/prefs';
 import type { allStatus } from '../data/alldatastatus';
-import { asObject, text, type JsonObject } from '../data/read';
-import { cachedReferenceData, firstObjectOfList } from '../data/referenceData';
+import { text } from '../data/read';
+import { cachedReferenceData } from '../data/referenceData';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { type ScreenState, useScreenState } from '../nav/screenState';
-import { showConnectionFailure } from '../fail';
+import { pushScreen } from '../nav/registry';
+import { editStatusBody, moveCase, saveCase, storedCase, storedRecordOf, type CaseFields } from '../api/cases';
 import { DialogFrame, showMessageDialog } from '../widgets/dialog';
 import { stateText } from '../widgets/caseTexts';
-import { Edit_Toothinterf } from './edit_tooth';
-import { Edit_Imageinterfac } from './edit_images';
+import { CaseScreenFrame, CaseScreenState } from '../widgets/CaseScreenFrame';
 import {
   PICKER_FIRST_DAY,
   PICKER_LAST_DAY,
@@ -23,9 +21,11 @@ import {
   shownDay,
   type LocalDateTime,
 } from './datetreatment';
-import { CaseScreenFrame, CaseScreenState } from '../widgets/CaseScreenFrame';
 import { ActionBar } from '../widgets/ActionBar';
 import './detail_mystatus.css';
+
+export { editStatusBody, storedRecordOf };
+export type { StatusMove } from '../api/cases';
 
 export const SAVED_TEXT = 'تم حفظ المعلومات ';
 export const SAVE_FAILED_TEXT = 'فشل حفظ التعديلات';
@@ -33,26 +33,8 @@ export const STATUS_DIALOG_TEXT = 'يمكنك تغيير الحالة الى ';
 export const CANCEL_DIALOG_TEXT = 'هل ترغب بالغاء الحالة ';
 export const REASON_MISSING_TEXT = 'الرجاء التحقق من ادخال الاسباب قبل الموافقة';
 
-export type StatusMove = 'accepttreat' | 'end' | 'cancel';
-
-/** The "edit/status" body; "reson" goes only with a cancel, between "type" and "status". */
-export function editStatusBody(dentist: number, type: StatusMove, caseId: number, reason = ''): JsonBody {
-  const body: JsonBody = { api_key: getSettings().headerKey, dentist, type };
-  if (type === 'cancel') body.reson = reason;
-  body.status = caseId;
-  return body;
-}
-
 /** A cancel needs a reason: only the empty text is none, blanks count as one. */
 export const reasonGiven = (reason: string): boolean => reason !== '';
-
-/** The case's stored record in a "getsinglestatus/" answer; null when the answer has another shape. */
-export function storedRecordOf(answer: unknown): JsonObject | null {
-  const first = firstObjectOfList(answer);
-  if (!first || !Array.isArray(first.status) || first.status.length === 0) return null;
-  const record: unknown = first.status[0];
-  return typeof record === 'object' && record !== null && !Array.isArray(record) ? asObject(record) : null;
-}
 
 /**
  * The focus of the date field: it never holds focus, so a tap runs the
@@ -90,9 +72,6 @@ export class _Detail_MystatusState extends CaseScreenState {
   dateToSend: LocalDateTime;
 
   private readonly onCaseChanged?: () => void;
-  private saving = false;
-  private moving = false;
-  private cancelling = false;
 
   constructor(ctx: ScreenContext, props: Detail_MystatusProps, openedAt: Date = new Date()) {
     super(ctx, props);
@@ -110,7 +89,7 @@ export class _Detail_MystatusState extends CaseScreenState {
     if (!ref) return;
     const c = this.caseItem;
     this.setState(() => {
-      this.accountId = getStore().getInt('accountid') ?? 0;
+      this.accountId = prefs.accountId();
       this.notes = c.notes;
       this.treatment = c.treatment;
       this.dateField = c.datetreatment;
@@ -164,49 +143,39 @@ export class _Detail_MystatusState extends CaseScreenState {
     });
   }
 
-  /** " حفظ": sends the fields as they stand; one save at a time. */
+  /**
+   * " حفظ": sends the fields as they stand, one save at a time. Unreachable:
+   * the failure screen; not JSON: nothing. The fields keep what was typed.
+   */
   async saveddata(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    const sent = {
+    const sent: CaseFields = {
       notes: this.notes,
       treatment: this.treatment,
       datetreatment: formatDateTreatment(this.dateToSend),
       others: this.others,
     };
-    let answer: unknown;
-    try {
-      const res = await new CallApi().postData(
-        {
-          api_key: getSettings().recordKey,
-          id: this.caseItem.id,
-          notes: sent.notes,
-          treatment: sent.treatment,
-          datetreatment: sent.datetreatment,
-          others: sent.others,
-        },
-        'save/status',
-      );
-      answer = readJson(res, 'utf8');
-    } catch (e) {
-      this.saving = false;
-      if (isConnectionFailure(e) && this.mounted) showConnectionFailure(this.ctx);
-      return;
-    }
-    this.saving = false;
-    const saved = !isEmptyText(answer) && isSuccess(answer);
-    if (saved) {
-      // The record is the list's: reopening the case must show what was saved, not what was there before.
-      const c = this.caseItem;
-      c.notes = sent.notes;
-      c.treatment = sent.treatment;
-      c.datetreatment = sent.datetreatment;
-      c.patientother = sent.others;
-      this.onCaseChanged?.();
-    }
-    if (!this.mounted) return;
+    const saved = await this.send(
+      async () => {
+        const ok = await saveCase(this.caseItem.id, sent);
+        // The record is the list's: reopening the case must show what was saved,
+        // also when this screen has been closed meanwhile.
+        if (ok) this.keepInCase(sent);
+        return ok;
+      },
+      { unreachable: 'failure', key: 'save', mode: 'single' },
+    );
+    if (saved === undefined) return;
     if (saved) this.showsuccessdialog();
     else this.showfaildialog();
+  }
+
+  private keepInCase(f: CaseFields): void {
+    const c = this.caseItem;
+    c.notes = f.notes;
+    c.treatment = f.treatment;
+    c.datetreatment = f.datetreatment;
+    c.patientother = f.others;
+    this.onCaseChanged?.();
   }
 
   showsuccessdialog(): void {
@@ -224,38 +193,33 @@ export class _Detail_MystatusState extends CaseScreenState {
     showMessageDialog(this.ctx, { message: SAVE_FAILED_TEXT, caption: 'متابعة' });
   }
 
-  /** Reads the stored record back into the case and fills the screen again. */
+  /**
+   * Reads the stored record back into the case and fills the screen again.
+   * Unreachable: the failure screen, and the screen fills again from the case
+   * as it stands; an answer of another shape changes nothing.
+   */
   async _refreshData(): Promise<void> {
-    let record: JsonObject | null;
-    try {
-      const answer = await new CallApi().getallData(`getsinglestatus/${this.caseItem.id}`);
-      record = storedRecordOf(readJson(answer, 'utf8'));
-    } catch (e) {
-      if (isConnectionFailure(e) && this.mounted) {
-        showConnectionFailure(this.ctx);
-        await this.getdata();
-      }
+    const record = await this.send(() => storedCase(this.caseItem.id), { unreachable: 'failure' });
+    if (record === undefined) {
+      if (this.mounted) await this.getdata();
       return;
     }
     if (!record) return;
-    const c = this.caseItem;
-    c.notes = text(record, 'notes');
-    c.treatment = text(record, 'treatment');
-    c.datetreatment = text(record, 'datetreatment');
-    c.patientother = text(record, 'other');
-    this.onCaseChanged?.();
-    if (!this.mounted) return;
+    this.keepInCase({
+      notes: text(record, 'notes'),
+      treatment: text(record, 'treatment'),
+      datetreatment: text(record, 'datetreatment'),
+      others: text(record, 'other'),
+    });
     await this.getdata();
   }
 
   openTeeth(): void {
-    const c = this.caseItem;
-    this.ctx.push(() => <Edit_Toothinterf caseItem={c} />);
+    pushScreen(this.ctx, 'Edit_Toothinterf', { caseItem: this.caseItem });
   }
 
   openImages(): void {
-    const c = this.caseItem;
-    this.ctx.push(() => <Edit_Imageinterfac caseItem={c} />);
+    pushScreen(this.ctx, 'Edit_Imageinterfac', { caseItem: this.caseItem });
   }
 
   // ---- status change and cancelling ----
@@ -275,26 +239,13 @@ export class _Detail_MystatusState extends CaseScreenState {
     ));
   }
 
-  /** One move at a time; the answer closes only its own dialog. */
+  /**
+   * One move at a time; the answer closes only its own dialog. Unreachable or
+   * not JSON, the dialog stays open.
+   */
   async changeStatus(type: 'end' | 'accepttreat', dialog: OverlayHandle): Promise<void> {
-    if (this.moving) return;
-    this.moving = true;
-    let answer: unknown;
-    try {
-      const res = await new CallApi().postData(editStatusBody(this.accountId, type, this.caseItem.id), 'edit/status');
-      answer = readJson(res, 'charset');
-    } catch {
-      // Unreachable or not JSON: the dialog stays open.
-      return;
-    } finally {
-      this.moving = false;
-    }
-    const moved = !isEmptyText(answer) && isSuccess(answer);
-    if (moved) {
-      this.caseItem.status = type;
-      this.onCaseChanged?.();
-    }
-    if (!this.mounted) return;
+    const moved = await this.send(() => this.move(type), { unreachable: 'quiet', key: 'move', mode: 'single' });
+    if (moved === undefined) return;
     dialog.close();
     if (!moved) {
       this.showfaildialog();
@@ -305,6 +256,16 @@ export class _Detail_MystatusState extends CaseScreenState {
     });
     if (type === 'end') this.endshowsuccessdialog();
     else this.showsuccessdialog();
+  }
+
+  /** Posts the move; a moved case's record takes its new state, also when this screen has gone meanwhile. */
+  private async move(type: 'end' | 'accepttreat' | 'cancel'): Promise<boolean> {
+    const moved = await moveCase(this.accountId, type, this.caseItem.id, this.cancelReason);
+    if (moved) {
+      this.caseItem.status = type;
+      this.onCaseChanged?.();
+    }
+    return moved;
   }
 
   endshowsuccessdialog(): void {
@@ -338,28 +299,14 @@ export class _Detail_MystatusState extends CaseScreenState {
     void this._cancelData();
   }
 
+  /** Sends the cancel; unreachable or not JSON, the case screen stays. */
   async _cancelData(): Promise<void> {
-    if (this.cancelling) return;
-    this.cancelling = true;
-    let answer: unknown;
-    try {
-      const res = await new CallApi().postData(
-        editStatusBody(this.accountId, 'cancel', this.caseItem.id, this.cancelReason),
-        'edit/status',
-      );
-      answer = readJson(res, 'charset');
-    } catch {
-      // Unreachable or not JSON: the case screen stays.
-      return;
-    } finally {
-      this.cancelling = false;
-    }
-    const cancelled = !isEmptyText(answer) && isSuccess(answer);
-    if (cancelled) {
-      this.caseItem.status = 'cancel';
-      this.onCaseChanged?.();
-    }
-    // Closes this screen only (nothing when it is gone already).
+    const cancelled = await this.send(() => this.move('cancel'), {
+      unreachable: 'quiet',
+      key: 'cancel',
+      mode: 'single',
+    });
+    if (cancelled === undefined) return;
     this.ctx.pop();
     if (cancelled) this.ctx.restartApp('push');
     else this.showfaildialog();

@@ -1,10 +1,8 @@
 import type { allStatus } from '../data/alldatastatus';
 import { cachedReferenceData } from '../data/referenceData';
 import { useScreenState } from '../nav/screenState';
+import { pushScreen } from '../nav/registry';
 import { showMessageDialog } from '../widgets/dialog';
-import { Toothinterf } from './tooth';
-import { Imageinterfac } from './images';
-import { Addtoprotifolio } from './addtoprotifolio';
 import { CaseFooterButton, CaseScreenFrame, CaseScreenState } from '../widgets/CaseScreenFrame';
 
 export const PORTFOLIO_QUESTION = 'هل ترغب إضافة هذه الحالة لمعرض اعمالك؟ ';
@@ -26,12 +24,11 @@ export class _End_Detail_statState extends CaseScreenState {
   }
 
   openTeeth(): void {
-    const c = this.caseItem;
-    this.ctx.push(() => <Toothinterf caseItem={c} />);
+    pushScreen(this.ctx, 'Toothinterf', { caseItem: this.caseItem });
   }
 
   openImages(): void {
-    this.ctx.push(() => <Imageinterfac caseItem={this.caseItem} />);
+    pushScreen(this.ctx, 'Imageinterfac', { caseItem: this.caseItem });
   }
 
   /** Offers the portfolio's work form; it starts empty, with no link to this case. */
@@ -41,7 +38,7 @@ export class _End_Detail_statState extends CaseScreenState {
       caption: 'متابعة',
       action: (close) => {
         close();
-        this.ctx.push(() => <Addtoprotifolio />);
+        pushScreen(this.ctx, 'Addtoprotifolio');
       },
     });
   }

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { image as imageIcon } from 'ionicons/icons';
 import { dial } from '../platform/url';
-import { getStore } from '../platform/store';
+import { handOverToothImage } from '../data/prefs';
 import type { allStatus } from '../data/alldatastatus';
 import { City } from '../data/cities';
 import { parseDecimal, type JsonObject } from '../data/read';
 import { citiesOf } from '../data/referenceData';
-import { fetchToothImage } from '../data/toothImage';
+import { caseTeethAndImages } from '../api/cases';
 import type { ScreenContext } from '../nav/context';
 import { ScreenState } from '../nav/screenState';
 import { ScreenPage } from './ScreenPage';
@@ -58,26 +58,21 @@ export abstract class CaseScreenState extends ScreenState {
   }
 
   /**
-   * Stores this case's teeth-and-images answer; the buttons show once it is there.
-   * False when the answer never came (dropped, not JSON) or the screen has gone:
-   * what follows the fetch is not to run then.
+   * Hands this case's teeth-and-images answer to the screens it opens; the
+   * buttons show once it is there. An answer of another shape is not handed
+   * over. False when no answer came (dropped, not JSON) or the screen has
+   * gone: what follows the fetch is not to run then.
    */
   protected async fetchToothImage(): Promise<boolean> {
-    let stored: boolean;
-    try {
-      // A screen that is gone must not replace what a newer screen stored.
-      stored = await fetchToothImage(this.caseItem.id, () => this.mounted);
-    } catch {
-      // The cached answer stays as it was.
-      return false;
-    }
-    if (stored) {
-      const text = getStore().getString('tooth_image') ?? '';
+    const text = await this.send(() => caseTeethAndImages(this.caseItem.id), { unreachable: 'quiet' });
+    if (text === undefined) return false;
+    if (text !== null) {
+      handOverToothImage(text);
       this.setState(() => {
         this.toothImageText = text;
       });
     }
-    return this.mounted;
+    return true;
   }
 
   dialPatient(): void {
