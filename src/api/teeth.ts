@@ -3,7 +3,6 @@
 // upload. See ./answers.ts for the pattern of these modules.
 import { CallApi, parseJson, readJson, utf8Text, type JsonBody, type LocalFile } from '../CallApi';
 import { getSettings } from '../settings';
-import { handOverToothImage } from '../data/prefs';
 import { cachedToothImageList, toothImagePath } from '../data/toothImage';
 import { text } from '../data/read';
 import { Tooth } from '../data/toothes';
@@ -12,19 +11,15 @@ import type { allStatus } from '../data/alldatastatus';
 export type { JsonBody } from '../CallApi';
 
 /**
- * What became of a fetch of a case's teeth and images: 'stored' (a JSON list,
- * the empty one included: it is this case's answer), 'refused' (JSON of
- * another shape, such as an error object) or 'unreadable' (not UTF-8 JSON).
- * The earlier copy stays unless 'stored'.
+ * A case's teeth-and-images answer: its whole text when it is a JSON list
+ * (the empty one included: it is this case's answer), 'refused' for JSON of
+ * another shape (such as an error object), 'unreadable' when it is not UTF-8
+ * JSON. Only a text is handed to the teeth and X-ray screens.
  */
-export type CaseMediaFetch = 'stored' | 'refused' | 'unreadable';
+export type CaseMedia = { text: string } | 'refused' | 'unreadable';
 
-/**
- * GET "getstatus/tooth_image/" + the case id, UTF-8 text, kept whole under
- * "tooth_image" when it is a JSON list. `keep` is asked once the answer is
- * there, so that a screen gone meanwhile stores nothing ('refused' then).
- */
-export async function fetchCaseMedia(caseId: number, keep: () => boolean = () => true): Promise<CaseMediaFetch> {
+/** GET "getstatus/tooth_image/" + the case id, UTF-8 text. */
+export async function caseMedia(caseId: number): Promise<CaseMedia> {
   const answer = await new CallApi().getallData(toothImagePath(caseId));
   let body: string;
   let parsed: unknown;
@@ -34,9 +29,7 @@ export async function fetchCaseMedia(caseId: number, keep: () => boolean = () =>
   } catch {
     return 'unreadable';
   }
-  if (!Array.isArray(parsed) || !keep()) return 'refused';
-  handOverToothImage(body);
-  return 'stored';
+  return Array.isArray(parsed) ? { text: body } : 'refused';
 }
 
 /** One tooth of the cached answer and the case its "statusid" names (the empty text when none). */

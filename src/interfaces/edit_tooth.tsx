@@ -1,10 +1,11 @@
 import { isEmptyText, isSuccess } from '../api/answers';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
+import { handOverToothImage } from '../data/prefs';
 import { allStatus } from '../data/alldatastatus';
 import { Tooth } from '../data/toothes';
 import { hasCachedToothImage } from '../data/toothImage';
-import { cachedCaseTeeth, fetchCaseMedia, namesOtherCase, saveTeeth, saveTeethBody, type JsonBody } from '../api/teeth';
+import { cachedCaseTeeth, caseMedia, namesOtherCase, saveTeeth, saveTeethBody, type JsonBody } from '../api/teeth';
 import { showMessageDialog } from '../widgets/dialog';
 import { SAVE_DONE, SAVE_FAILED } from '../widgets/saveTexts';
 import { TeethView } from '../widgets/TeethView';
@@ -98,10 +99,10 @@ export class _Edit_ToothinterfState extends ScreenState {
    * JSON ends the reload, leaving store and fields as they were.
    */
   async _refreshData(): Promise<void> {
-    const fetched = await this.send(() => fetchCaseMedia(this.caseItem.id, () => this.mounted), {
-      unreachable: 'failure',
-    });
-    if (fetched === 'unreadable') return;
+    const media = await this.send(() => caseMedia(this.caseItem.id), { unreachable: 'failure' });
+    if (media === 'unreadable') return;
+    // A screen gone meanwhile stores nothing; unreachable, the answer stored before is loaded again.
+    if (media !== undefined && media !== 'refused') handOverToothImage(media.text);
     this.getdata();
   }
 }

@@ -1,5 +1,6 @@
 import { earlierCases, orNoAnswer } from '../api/patients';
-import { fetchCaseMedia } from '../api/teeth';
+import { caseMedia } from '../api/teeth';
+import { handOverToothImage } from '../data/prefs';
 import type { ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
 import { allStatus } from '../data/alldatastatus';
@@ -94,8 +95,9 @@ export class _PAtientdetailState extends ScreenState {
     // A file closed meanwhile opens nothing and leaves the cache of what is open now.
     // An empty list is this case's answer (no teeth); an error object stores and opens nothing.
     // Each tap sends its own request, and each stored answer opens its own teeth screen.
-    const fetched = await this.send(() => fetchCaseMedia(caseItem.id, () => this.mounted), { unreachable: 'quiet' });
-    if (fetched !== 'stored') return;
+    const media = await this.send(() => caseMedia(caseItem.id), { unreachable: 'quiet' });
+    if (media === undefined || typeof media === 'string') return;
+    handOverToothImage(media.text);
     pushScreen(this.ctx, 'Toothinterf', { caseItem });
   }
 }
