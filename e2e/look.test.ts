@@ -67,6 +67,7 @@ describe('hit areas of the icon buttons', () => {
       ['menu', top().locator('ion-menu-button')],
       ['refresh', top().getByTestId('refresh')],
       ['avatar', top().getByTestId('avatar')],
+      ['city', top().getByTestId('city-button')],
       ['search', top().getByTestId('search-button')],
       ['list menu', top().getByTestId('list-menu')],
       ['chip', top().locator('.mirdan-index-chip').first()],
