@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { FakeContext, type FakeOverlay } from '../testing/fakeContext';
-import { FakeServer } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import type { FakeContext, FakeOverlay } from '../testing/fakeContext';
+import type { FakeServer } from '../testing/fakeServer';
+import { screenTest } from '../testing/screenTest';
+import { getStore } from '../platform/store';
 import { pickImage } from '../platform/gallery';
 import type { LocalFile } from '../CallApi';
 import { DEACTIVATE_QUESTION, OPERATION_FAILED, _DataAccountState, levelLabel, studyYearLabel } from './dataaccount';
@@ -47,21 +48,12 @@ const props = (o: FakeOverlay | undefined): Props => (o?.element as ReactElement
 let ctx: FakeContext;
 let server: FakeServer;
 
+const t = screenTest({ referenceData: DATA, accountId: 7 });
 beforeEach(() => {
-  resetStoreForTests();
-  getStore().setString('data', DATA);
-  getStore().setInt('accountid', 7);
-  ctx = new FakeContext();
-  server = new FakeServer().install();
+  ({ ctx, server } = t);
   server.on('getdata/dentist/7', { json: [PROFILE] }, 'GET');
   server.on('alldata', { text: FRESH_DATA }, 'GET');
   picker.mockReset();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 async function loaded(): Promise<_DataAccountState> {
