@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _Load, startRoute, type StartRoute } from './load';
-import { FakeContext } from './testing/fakeContext';
-import { FakeServer } from './testing/fakeServer';
+import type { FakeContext } from './testing/fakeContext';
+import type { FakeServer } from './testing/fakeServer';
 import { screenTest } from './testing/screenTest';
-import { forgetStoreForTests, getStore, resetStoreForTests } from './platform/store';
+import { forgetStoreForTests, getStore } from './platform/store';
 
 describe('startRoute', () => {
   const ok = (active: unknown) => ({ success: true, active });
@@ -38,18 +38,11 @@ describe('getsaved_data', () => {
   let server: FakeServer;
   let ctx: FakeContext;
 
+  const t = screenTest();
   beforeEach(() => {
-    resetStoreForTests();
-    server = new FakeServer().install();
+    ({ server, ctx } = t);
     server.on('alldata', { text: ALLDATA }, 'GET');
     server.on('active/dentist', { json: { success: false } }, 'POST');
-    ctx = new FakeContext();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-
-  afterEach(() => {
-    server.uninstall();
-    vi.restoreAllMocks();
   });
 
   const run = () => new _Load(ctx).getsaved_data();
