@@ -15,6 +15,7 @@ import { ScreenPage } from '../widgets/ScreenPage';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { showMessageDialog } from '../widgets/dialog';
 import { showPickListSheet, type PickListOptions } from '../widgets/PickListSheet';
+import { ActionBar } from '../widgets/ActionBar';
 import './signup.css';
 
 export const CHOOSE_CITY_FIRST = 'الرجاء اختيار المدينة اولا';
@@ -297,9 +298,7 @@ export function Signup() {
                 ارفاق اثبات هوية
               </IonButton>
               {s.imageChosen ? <img src={s.previewUrl} alt="" className="signup-preview" /> : null}
-              <IonButton className="signup-submit" onClick={() => s.submit()}>
-                تسجيل
-              </IonButton>
+              <ActionBar inline actions={[{ label: 'تسجيل', className: 'signup-submit', onClick: () => s.submit() }]} />
             </>
           )}
         </div>
