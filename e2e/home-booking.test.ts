@@ -320,6 +320,20 @@ describe('case details and booking', () => {
     expect(await topScreen(app.page)).toBe('Detail_generalstat');
   });
 
+  test('a booking sent again after its answer was lost shows the success', async () => {
+    const first = await openFirstCase();
+    // The first booking reached the server, but its answer never came back.
+    expect(
+      await apiPost(app, 'booking/status', { api_key: app.keys.headerKey, dentist: accountId, status: first.id }),
+    ).toEqual(expect.objectContaining({ success: true }));
+    await top().getByText('حجز الحالة', { exact: true }).click();
+    await expect.poll(dialogTexts).toEqual(['هل ترغب بحجز هذه الحالة؟ ']);
+    await continueTopDialog();
+    await expect.poll(dialogTexts).toEqual(['تم حجز الحالة المطلوبة سيتم تحديث معلومات التطبيق ']);
+    await continueTopDialog();
+    await expect.poll(() => screenStack(app.page)).toEqual(['Index', 'Detail_generalstat', 'Index']);
+  });
+
   test("the server's refusal shows the same text", async () => {
     const first = await openFirstCase();
     // Someone else's booking took the case meanwhile: the server refuses it.
