@@ -14,7 +14,7 @@ import { getStore, resetStoreForTests } from '../platform/store';
 import { configureSettings } from '../settings';
 import type { allStatus } from '../data/alldatastatus';
 import { caseOf, deferred, propsOf, REFERENCE_DATA, TOOTH_IMAGE } from '../testing/mycasesFixtures';
-import { shownDay, midnight } from './datetreatment';
+import { shownDay, midnight } from '../data/datetreatment';
 
 const OPENED = new Date(2026, 0, 15, 9, 30, 0, 250);
 const OPENED_TEXT = '2026-01-15 09:30:00.250';

@@ -20,7 +20,7 @@ import {
   pickerStartDay,
   shownDay,
   type LocalDateTime,
-} from './datetreatment';
+} from '../data/datetreatment';
 import { ActionBar } from '../widgets/ActionBar';
 import './detail_mystatus.css';
 

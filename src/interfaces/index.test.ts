@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { _IndexState, DOUBLE_BACK_MS } from './index';
-import { listEntries } from './index-list';
+import { listEntries } from '../widgets/GeneralCaseList';
 import { FakeContext, screenName } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
 import { getStore, resetStoreForTests } from '../platform/store';

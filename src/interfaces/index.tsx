@@ -20,7 +20,7 @@ import { NetImage } from '../widgets/NetImage';
 import { thumbnailPath } from '../widgets/images';
 import { showPickListSheet } from '../widgets/PickListSheet';
 import { NavDrawer, NavDrawerButton, useNavDrawerIds } from '../navDrawer';
-import { GeneralCaseList } from './index-list';
+import { GeneralCaseList } from '../widgets/GeneralCaseList';
 import './index.css';
 
 /** How long after one back press a second one leaves the home screen. */

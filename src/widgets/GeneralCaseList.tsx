@@ -1,10 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import type { allStatus } from '../data/alldatastatus';
-import { datePart } from '../widgets/caseTexts';
-import { LoadingIndicator } from '../widgets/LoadingIndicator';
-import { ListHeader, PagedList } from '../widgets/ListPanel';
-import type { _IndexState } from './index';
+import { datePart } from './caseTexts';
+import { LoadingIndicator } from './LoadingIndicator';
+import { ListHeader, PagedList, type PagedListState } from './ListPanel';
 
 /** What the general-case panel shows below its header. */
 export interface ListEntries {
@@ -47,8 +46,17 @@ export function CaseCard(props: { caseItem: allStatus; onOpen: () => void }) {
   );
 }
 
+/** What the general-case panel reads from the home screen's state and asks of it. */
+export interface GeneralCaseListState extends PagedListState {
+  cases: allStatus[];
+  loading: boolean;
+  headerMenu: readonly string[];
+  cancelFilter(): void;
+  openCase(caseItem: allStatus): void;
+}
+
 /** Tab 0 of the home screen: the header with "الغاء الفلترة" and the paged list of general cases. */
-export function GeneralCaseList({ s }: { s: _IndexState }) {
+export function GeneralCaseList({ s }: { s: GeneralCaseListState }) {
   const entries = listEntries(s.cases.length, s.offset, s.loading);
   return (
     <div className="mirdan-list-sheet" data-testid="general-list">
