@@ -176,3 +176,89 @@ describe('hit areas of the icon buttons', () => {
     expect(tooSmall(rows)).toEqual([]);
   });
 });
+
+interface BarButton {
+  screen: string;
+  label: string;
+  height: number;
+  radius: string;
+  fontSize: string;
+}
+
+/** Height, drawn corner radius and type size of each action-bar button of the screen on top. */
+async function barButtons(screen: string): Promise<BarButton[]> {
+  const buttons = top().locator('.mirdan-actionbar ion-button');
+  await buttons.first().waitFor();
+  return buttons.evaluateAll(
+    (els, name) =>
+      els.map((el) => {
+        const native = el.shadowRoot?.querySelector('.button-native') ?? el;
+        return {
+          screen: name,
+          label: (el.textContent ?? '').trim(),
+          height: Math.round(el.getBoundingClientRect().height),
+          radius: getComputedStyle(native).borderTopLeftRadius,
+          fontSize: getComputedStyle(el).fontSize,
+        };
+      }),
+    screen,
+  );
+}
+
+describe('the bottom action bar', () => {
+  test('one height, radius and type size on the case, teeth, account, portfolio and form screens', async () => {
+    await openHome();
+    await top().getByTestId('case-card').first().click();
+    await waitForScreen(page, 'Detail_generalstat');
+    const seen = await barButtons('Detail_generalstat');
+
+    await openHome();
+    await top().getByTestId('tab-1').click();
+    await top().locator('[data-testid="mystatus-tile"][data-case="33"]').click();
+    await waitForScreen(page, 'Detail_Mystatus');
+    await top().getByTestId('teeth-button').waitFor();
+    seen.push(...(await barButtons('Detail_Mystatus')));
+    await top().getByTestId('teeth-button').click();
+    await waitForScreen(page, 'Edit_Toothinterf');
+    seen.push(...(await barButtons('Edit_Toothinterf')));
+
+    await openHome();
+    await top().getByTestId('avatar').click();
+    await waitForScreen(page, 'DataAccount');
+    seen.push(...(await barButtons('DataAccount')));
+    await top().locator('ion-footer ion-button', { hasText: 'معرض الأعمال الشخصي' }).click();
+    await waitForScreen(page, 'Protifolio');
+    seen.push(...(await barButtons('Protifolio')));
+    await top().getByTestId('work-card').first().click();
+    await waitForScreen(page, 'AddImageprotiflio');
+    const pair = await barButtons('AddImageprotiflio');
+    seen.push(...pair);
+    // The two halves: equal widths, side by side in one row.
+    const halves = await top()
+      .locator('.mirdan-actionbar ion-button')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ w: Math.round(r.width), y: r.y })));
+    expect(halves).toHaveLength(2);
+    expect(halves[0].w).toBe(halves[1].w);
+    expect(halves[0].y).toBe(halves[1].y);
+    await back().click();
+    await waitForScreen(page, 'Protifolio');
+    await top().getByTestId('add-work').click();
+    await waitForScreen(page, 'Addtoprotifolio');
+    seen.push(...(await barButtons('Addtoprotifolio')));
+
+    expect(seen.map((b) => b.label)).toEqual([
+      'حجز الحالة',
+      'حفظ',
+      'تغيير الحالة',
+      'الغاء',
+      'حفظ تغيرات الاسنان',
+      'معرض الأعمال الشخصي',
+      'مشاركة معرض الأعمال',
+      'حفظ وعودة للمعرض',
+      'إضافة لمعرض الاطباء',
+      'الانتقال لإضافة الصور',
+    ]);
+    const looks = new Set(seen.map((b) => `${b.height} ${b.radius} ${b.fontSize}`));
+    expect([...looks]).toEqual(['48 12px 16px']);
+  });
+});
