@@ -183,6 +183,17 @@ async function settle(page: Page, pending: Set<Request>, held: Request | null): 
   }
 }
 
+/** Whether the page shows anything: text or a picture that is drawn (hidden screens beneath count for nothing). */
+function isDrawn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const body = document.body;
+    if ((body.innerText ?? '').trim() !== '') return true;
+    return Array.from(body.querySelectorAll('img')).some(
+      (i) => i.complete && i.naturalWidth > 0 && i.checkVisibility() && i.getBoundingClientRect().width > 0,
+    );
+  });
+}
+
 /** What the student sees, as the cell checks it. */
 async function problems(cell: Cell, journey: Journey, errors: string[], waiting = false): Promise<string[]> {
   const { page } = cell.app;
@@ -192,21 +203,17 @@ async function problems(cell: Cell, journey: Journey, errors: string[], waiting 
       (p) => !p.closest('.mirdan-hidden'),
     ) as HTMLElement[];
     const top = pages[pages.length - 1];
-    const box = top?.getBoundingClientRect();
-    const picture = Array.from(top?.querySelectorAll('img') ?? []).some(
-      (i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().width > 0,
-    );
     const visible = (e: Element) => (e as HTMLElement).checkVisibility?.() ?? true;
     return {
-      drawn: !!top && box.width > 0 && box.height > 0 && ((top.innerText ?? '').trim() !== '' || picture),
       messages: [
         ...Array.from(document.querySelectorAll('.mirdan-dialog-message')).filter(visible),
         ...Array.from(top?.querySelectorAll('.mirdan-fail-text') ?? []),
       ].map((e) => e.textContent ?? ''),
     };
   });
+  const drawn = await isDrawn(page);
   const top = await topScreen(page);
-  if (!view.drawn) found.push(`blank screen (top screen ${top})`);
+  if (!drawn) found.push(`blank screen (top screen ${top})`);
   if (top === 'Load' && !waiting) found.push('stuck on the start screen with nothing under way');
   for (const m of view.messages) if (!journey.messages.includes(m)) found.push(`message not of this screen: ${JSON.stringify(m)}`);
   if (journey.typed && (await screenStack(page)).includes(journey.typed.screen)) {
@@ -251,6 +258,9 @@ async function runCell(journey: Journey, fault: Fault): Promise<string[]> {
     if (fault === 'no answer for 10 s') {
       const hangStarted = Date.now();
       await settle(page, pending, held);
+      // The page may start blank while its first requests are under way; it
+      // must not stay so for the length of the wait.
+      while (!(await isDrawn(page)) && Date.now() - hangStarted < HANG_MS - 1000) await page.waitForTimeout(250);
       found.push(...(await problems(cell, journey, errors, true)).map((p) => `while waiting: ${p}`));
       await page.waitForTimeout(Math.max(0, HANG_MS - (Date.now() - hangStarted)));
       releaseHang();
