@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import type { ReactElement } from 'react';
 import { _Detail_generalstatState, bookedCountOf, CONFIRMATION, REFUSAL, SUCCESS } from './detail_generalstat';
 import { FakeContext, screenName, type FakeOverlay } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { allStatus } from '../data/alldatastatus';
 import { settle, deferred } from '../testing/async';
 
@@ -30,6 +31,7 @@ type DialogProps = { message: string; caption: string; action?: () => void; clos
 const props = (o: FakeOverlay) => (o.element as ReactElement<DialogProps>).props;
 const openMessages = (ctx: FakeContext) => ctx.openOverlays().map((o) => props(o).message);
 
+const t = screenTest();
 let server: FakeServer;
 let ctx: FakeContext;
 
@@ -52,18 +54,10 @@ async function opened(
 }
 
 beforeEach(() => {
-  resetStoreForTests();
-  server = new FakeServer().install();
+  ({ server, ctx } = t);
   server.on(/^getstatus\/tooth_image\//, { text: TOOTH_IMAGE }, 'GET');
   server.on(/^getdoctornum\//, { json: { success: true, num: '2' } }, 'GET');
   server.on('booking/status', { json: { success: true } }, 'POST');
-  ctx = new FakeContext();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 describe('creation', () => {

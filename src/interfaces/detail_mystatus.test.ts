@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import {
   _Detail_MystatusState,
   editStatusBody,
@@ -10,7 +11,7 @@ import {
 } from './detail_mystatus';
 import { FakeContext, screenName, type FakeOverlay } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { configureSettings } from '../settings';
 import type { allStatus } from '../data/alldatastatus';
 import { caseOf, deferred, propsOf, REFERENCE_DATA, TOOTH_IMAGE } from '../testing/mycasesFixtures';
@@ -54,6 +55,7 @@ describe('the stored record of "getsinglestatus/"', () => {
 });
 
 describe('_Detail_MystatusState', () => {
+  const t = screenTest();
   let server: FakeServer;
   let ctx: FakeContext;
 
@@ -77,17 +79,10 @@ describe('_Detail_MystatusState', () => {
   const saveBodies = () => server.to('save/status').map((r) => r.body);
 
   beforeEach(() => {
-    resetStoreForTests();
+    ({ server, ctx } = t);
     getStore().setString('data', REFERENCE_DATA);
     getStore().setInt('accountid', 7);
-    server = new FakeServer().install();
     server.on(/^getstatus\/tooth_image\//, { text: TOOTH_IMAGE });
-    ctx = new FakeContext();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    server.uninstall();
-    vi.restoreAllMocks();
   });
 
   describe('filling the screen', () => {

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import { _End_Detail_statState, PORTFOLIO_QUESTION } from './end_detail_status';
 import { FakeContext, screenName } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { caseOf, propsOf, REFERENCE_DATA, TOOTH_IMAGE } from '../testing/mycasesFixtures';
 
 describe('_End_Detail_statState', () => {
+  const t = screenTest();
   let server: FakeServer;
   let ctx: FakeContext;
 
@@ -16,16 +18,9 @@ describe('_End_Detail_statState', () => {
   };
 
   beforeEach(() => {
-    resetStoreForTests();
+    ({ server, ctx } = t);
     getStore().setString('data', REFERENCE_DATA);
-    server = new FakeServer().install();
     server.on('getstatus/tooth_image/36', { text: TOOTH_IMAGE });
-    ctx = new FakeContext();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    server.uninstall();
-    vi.restoreAllMocks();
   });
 
   it.each([

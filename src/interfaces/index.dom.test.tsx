@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ScreenCtx } from '../nav/context';
 import { FakeContext } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { allStatus } from '../data/alldatastatus';
 import { Index } from './index';
 import { Detail_generalstat } from './detail_generalstat';
@@ -36,6 +37,7 @@ const cases = (from: number, n: number) =>
     status: 'waiting',
   }));
 
+const t = screenTest();
 let server: FakeServer;
 let ctx: FakeContext;
 
@@ -44,20 +46,12 @@ function show(el: ReactElement) {
 }
 
 beforeEach(() => {
-  resetStoreForTests();
+  ({ server, ctx } = t);
   getStore().setString('data', DATA);
   getStore().setInt('accountid', 7);
   getStore().setInt('citiesss', 1);
-  server = new FakeServer().install();
   server.on(/^getdata\/dentist\//, { json: [{ name: 'سارة', avatar: null }] }, 'GET');
   server.on(/^getstatusss/, { json: cases(1, 10) }, 'GET');
-  ctx = new FakeContext();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 describe('the home screen', () => {

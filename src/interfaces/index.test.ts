@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import type { ReactElement } from 'react';
 import { _IndexState, DOUBLE_BACK_MS } from './index';
 import { listEntries } from '../widgets/GeneralCaseList';
 import { FakeContext, screenName } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { City } from '../data/cities';
 import { Typetreatment } from '../data/typetreatments';
 import { allStatus } from '../data/alldatastatus';
@@ -38,6 +39,7 @@ function caseJson(id: number, extra: Record<string, unknown> = {}) {
 }
 const page = (...ids: number[]): FakeReply => ({ json: ids.map((id) => caseJson(id)) });
 
+const t = screenTest();
 let server: FakeServer;
 let ctx: FakeContext;
 let clock: number;
@@ -61,18 +63,10 @@ async function created(store: { data?: string; accountid?: number; citiesss?: nu
 const listPaths = () => server.requests.map((r) => r.path).filter((p) => p.startsWith('getstatusss'));
 
 beforeEach(() => {
-  resetStoreForTests();
+  ({ server, ctx } = t);
   clock = 1_000_000;
-  server = new FakeServer().install();
   server.on(/^getdata\/dentist\//, { json: [PROFILE] }, 'GET');
   server.on(/^getstatusss/, page(1, 2, 3), 'GET');
-  ctx = new FakeContext();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 describe('creation', () => {

@@ -1,32 +1,27 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ScreenCtx } from '../nav/context';
 import { FakeContext, screenName } from '../testing/fakeContext';
 import { FakeServer } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { MyStatus } from './mystatus';
 import { Detail_Mystatus } from './detail_mystatus';
 import { caseJson, caseOf, REFERENCE_DATA, TOOTH_IMAGE } from '../testing/mycasesFixtures';
 
+const t = screenTest();
 let server: FakeServer;
 let ctx: FakeContext;
 
 const inScreen = (el: ReactElement) => render(<ScreenCtx.Provider value={ctx}>{el}</ScreenCtx.Provider>);
 
 beforeEach(() => {
-  resetStoreForTests();
+  ({ server, ctx } = t);
   getStore().setString('data', REFERENCE_DATA);
   getStore().setInt('accountid', 1);
-  server = new FakeServer().install();
   server.on(/^getstatus\/tooth_image\//, { text: TOOTH_IMAGE });
-  ctx = new FakeContext();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  vi.restoreAllMocks();
 });
 
 describe('MyStatus', () => {

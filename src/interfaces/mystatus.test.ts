@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenTest } from '../testing/screenTest';
 import { _MyStatusState, casesOfPage, listEntries, tileStateText, type ListEntries } from './mystatus';
 import { FakeContext } from '../testing/fakeContext';
 import { FakeServer, type FakeReply } from '../testing/fakeServer';
-import { getStore, resetStoreForTests } from '../platform/store';
+import { getStore } from '../platform/store';
 import { caseJson, deferred } from '../testing/mycasesFixtures';
 
 describe('the tile state text', () => {
@@ -53,6 +54,7 @@ describe('reading a page answer', () => {
 });
 
 describe('_MyStatusState', () => {
+  const t = screenTest();
   let server: FakeServer;
   let ctx: FakeContext;
 
@@ -61,14 +63,7 @@ describe('_MyStatusState', () => {
   });
 
   beforeEach(() => {
-    resetStoreForTests();
-    server = new FakeServer().install();
-    ctx = new FakeContext();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    server.uninstall();
-    vi.restoreAllMocks();
+    ({ server, ctx } = t);
   });
 
   it('asks for the page with the offset and the account as texts, header key first', async () => {
