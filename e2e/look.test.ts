@@ -75,6 +75,11 @@ describe('hit areas of the icon buttons', () => {
       ['tab heart', top().getByTestId('tab-1')],
     ]);
 
+    await top().getByTestId('list-menu').click();
+    rows.push(...(await measureAll('Index list menu', [['popup entry', page.locator('.mirdan-popup-entry')]])));
+    await page.locator('.mirdan-popup-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => page.locator('.mirdan-popup-entry').count()).toBe(0);
+
     await top().getByTestId('city-button').click();
     rows.push(...(await measureAll('Index city sheet', [['sheet row', overlay().locator('.mirdan-sheet-entry')]])));
     // A tap on the dimmed screen above the sheet closes it.
