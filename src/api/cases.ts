@@ -1,17 +1,16 @@
-// The cases: the open-case lists, one case's teeth and images, the booking and
-// the student's booked count, the student's own cases with their saving and
-// state moves. See ./answers.ts for the pattern of these modules.
+// The cases: the open-case lists, the booking and the student's booked count,
+// the student's own cases with their saving and state moves (a case's teeth
+// and images are in ./teeth.ts). See ./answers.ts for the pattern of these modules.
 //
 // The booking, the save and the state moves keep an unreadable answer (not
 // JSON) apart from the server's empty text: it is thrown on as
 // AnswerUnreadable, and `send` ends the request quietly, so the screen stays
 // as it was (the dialog open, the fields as typed) instead of showing a refusal.
-import { CallApi, parseJson, readJson, utf8Text, type JsonBody } from '../CallApi';
+import { CallApi, readJson, type JsonBody } from '../CallApi';
 import { getSettings } from '../settings';
 import { allStatus } from '../data/alldatastatus';
 import { asObject, type JsonObject } from '../data/read';
 import { firstObjectOfList } from '../data/referenceData';
-import { toothImagePath } from '../data/toothImage';
 import { getJson, headerKey, isEmptyText, isObject, isSuccess, postJson } from './answers';
 
 // ---- the open (general) cases, ten to a page ----
@@ -28,20 +27,6 @@ export const openCasePaths = {
 export async function openCasesPage(path: string): Promise<allStatus[] | null> {
   const answer = await getJson(path, 'utf8');
   return Array.isArray(answer) ? answer.map((o) => allStatus.fromJson(o)) : null;
-}
-
-// ---- one case's teeth and images ----
-
-/**
- * GET "getstatus/tooth_image/" + case id, UTF-8 text: the answer's whole
- * text when it is a JSON list headed by an object (the layout the teeth and
- * X-ray screens read), null for JSON of another shape. A body that is not
- * UTF-8 JSON throws AnswerUnreadable.
- */
-export async function caseTeethAndImages(caseId: number): Promise<string | null> {
-  const answer = await new CallApi().getallData(toothImagePath(caseId));
-  const text = utf8Text(answer);
-  return firstObjectOfList(parseJson(answer.path, text)) ? text : null;
 }
 
 // ---- booking a general case ----
@@ -63,7 +48,10 @@ export type BookingOutcome = 'booked' | 'refused' | 'empty';
 
 /** POST "booking/status" {api_key, dentist, status}, charset text. */
 export async function bookCase(accountId: number, caseId: number): Promise<BookingOutcome> {
-  const res = await new CallApi().postData({ api_key: headerKey(), dentist: accountId, status: caseId }, 'booking/status');
+  const res = await new CallApi().postData(
+    { api_key: headerKey(), dentist: accountId, status: caseId },
+    'booking/status',
+  );
   const answer = readJson(res, 'charset');
   if (isEmptyText(answer)) return 'empty';
   return isSuccess(answer) ? 'booked' : 'refused';

@@ -7,7 +7,7 @@ import type { allStatus } from '../data/alldatastatus';
 import { City } from '../data/cities';
 import { parseDecimal, type JsonObject } from '../data/read';
 import { citiesOf } from '../data/referenceData';
-import { caseTeethAndImages } from '../api/cases';
+import { caseMedia } from '../api/teeth';
 import type { ScreenContext } from '../nav/context';
 import { ScreenState } from '../nav/screenState';
 import { ScreenPage } from './ScreenPage';
@@ -64,9 +64,10 @@ export abstract class CaseScreenState extends ScreenState {
    * gone: what follows the fetch is not to run then.
    */
   protected async fetchToothImage(): Promise<boolean> {
-    const text = await this.send(() => caseTeethAndImages(this.caseItem.id), { unreachable: 'quiet' });
-    if (text === undefined) return false;
-    if (text !== null) {
+    const media = await this.send(() => caseMedia(this.caseItem.id), { unreachable: 'quiet' });
+    if (media === undefined || media === 'unreadable') return false;
+    if (media !== 'refused') {
+      const text = media.text;
       handOverToothImage(text);
       this.setState(() => {
         this.toothImageText = text;
