@@ -24,7 +24,10 @@ import indexCss from '../interfaces/index.css?inline';
 import filterCss from '../widgets/CitySearchBar.css?inline';
 import listCss from '../widgets/ListPanel.css?inline';
 import pagingCss from '../widgets/PagingButton.css?inline';
+import iconCss from '../widgets/InlineIcon.css?inline';
+import barCss from '../widgets/AppBar.css?inline';
 import frameCss from './homeFrame.css?inline';
+import { svgMarkup } from '../widgets/inlineSvg';
 
 /** What the first page shows, from the start's answers. */
 export interface HomePage {
@@ -50,8 +53,8 @@ function el(tag: string, className: string, ...children: Child[]): HTMLElement {
 
 /** An icon as inline SVG, at the size of the font around it (as the application's icons are). */
 function icon(dataUrl: string): HTMLElement {
-  const i = el('i', 'mirdan-early-icon');
-  i.innerHTML = dataUrl.slice(dataUrl.indexOf(',') + 1);
+  const i = el('i', 'mirdan-inline-icon');
+  i.innerHTML = svgMarkup(dataUrl);
   i.setAttribute('aria-hidden', 'true');
   return i;
 }
@@ -102,10 +105,10 @@ function caseCard(c: allStatus): HTMLElement {
 function frame(page: HomePage, cards: HTMLElement[]): HTMLElement {
   const toolbar = el(
     'div',
-    'mirdan-early-toolbar',
-    button('mirdan-early-toolbar-button mirdan-early-menu', 'القائمة', icon(menuSharp)),
+    'mirdan-appbar',
+    button('mirdan-appbar-button mirdan-early-menu', 'القائمة', icon(menuSharp)),
     el('div', 'mirdan-index-greeting', el('span', '', 'مرحبا'), ' ', el('span', '', page.name)),
-    button('mirdan-early-toolbar-button mirdan-early-refresh', 'تحديث', icon(refresh)),
+    button('mirdan-appbar-button', 'تحديث', icon(refresh)),
     button(
       'mirdan-index-avatar',
       'الحساب',
@@ -166,7 +169,7 @@ function frame(page: HomePage, cards: HTMLElement[]): HTMLElement {
     filters,
     chips,
     el('div', 'mirdan-index-panel', el('div', 'mirdan-index-tab', list)),
-    el('div', 'mirdan-index-footer mirdan-early-footer', tabbar),
+    el('div', 'mirdan-index-footer mirdan-bottombar', tabbar),
   );
 }
 
@@ -208,7 +211,7 @@ export function drawHome(page: HomePage): DrawnHome {
   host.className = 'mirdan-early';
   const root = host.attachShadow({ mode: 'closed' });
   const sheet = new CSSStyleSheet();
-  sheet.replaceSync([indexCss, filterCss, listCss, pagingCss, frameCss].join('\n'));
+  sheet.replaceSync([indexCss, filterCss, listCss, pagingCss, iconCss, barCss, frameCss].join('\n'));
   root.adoptedStyleSheets = [sheet];
 
   const cases = page.cases;

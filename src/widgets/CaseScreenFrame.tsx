@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { image as imageIcon } from 'ionicons/icons';
 import { dial } from '../platform/url';
 import { handOverToothImage } from '../data/prefs';
@@ -11,7 +10,9 @@ import { caseMedia } from '../api/teeth';
 import type { ScreenContext } from '../nav/context';
 import { ScreenState } from '../nav/screenState';
 import { ScreenPage } from './ScreenPage';
-import { BackButton } from './BackButton';
+import { AppBarBackButton } from './BackButton';
+import { InlineIcon } from './InlineIcon';
+import './AppBar.css';
 import { LoadingIndicator } from './LoadingIndicator';
 import { PatientInfoCard } from './PatientInfoCard';
 import { genderText, kindText, stateText } from './caseTexts';
@@ -142,42 +143,40 @@ export function CaseScreenFrame(props: {
   const c = s.caseItem;
   return (
     <ScreenPage name={props.name}>
-      <IonHeader className="mirdan-detail-appbar">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton color="light" />
-          </IonButtons>
+      <header className="mirdan-appbar mirdan-detail-appbar">
+        <AppBarBackButton />
+        <div className="mirdan-appbar-content">
           {(props.titleWhileLoading || !s.loading) && (
             <div className="mirdan-detail-title">
               <span className="mirdan-detail-title-name">{c.patientname}</span>
               <span className="mirdan-detail-title-treat">{c.nametreat}</span>
             </div>
           )}
-          {!s.loading && s.toothImageStored && (
-            <IonButtons slot="end" className="mirdan-detail-appbar-buttons">
-              <button
-                type="button"
-                className="mirdan-detail-box-button"
-                aria-label="الاسنان"
-                data-testid="teeth-button"
-                onClick={() => s.openTeeth()}
-              >
-                <img src="asset/tooth.jpg" alt="" width={25} />
-              </button>
-              <button
-                type="button"
-                className="mirdan-detail-box-button"
-                aria-label="الصور"
-                data-testid="images-button"
-                onClick={() => s.openImages()}
-              >
-                <IonIcon icon={imageIcon} />
-              </button>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="mirdan-detail-content" scrollY={!s.loading}>
+        </div>
+        {!s.loading && s.toothImageStored && (
+          <div className="mirdan-appbar-buttons mirdan-detail-appbar-buttons">
+            <button
+              type="button"
+              className="mirdan-detail-box-button"
+              aria-label="الاسنان"
+              data-testid="teeth-button"
+              onClick={() => s.openTeeth()}
+            >
+              <img src="asset/tooth.jpg" alt="" width={25} />
+            </button>
+            <button
+              type="button"
+              className="mirdan-detail-box-button"
+              aria-label="الصور"
+              data-testid="images-button"
+              onClick={() => s.openImages()}
+            >
+              <InlineIcon icon={imageIcon} />
+            </button>
+          </div>
+        )}
+      </header>
+      <div className={`mirdan-detail-content${s.loading ? '' : ' mirdan-detail-scroll'}`}>
         {s.loading ? (
           <LoadingIndicator />
         ) : (
@@ -202,8 +201,8 @@ export function CaseScreenFrame(props: {
             </div>
           </div>
         )}
-      </IonContent>
-      <IonFooter className="mirdan-detail-bottom">{props.footer}</IonFooter>
+      </div>
+      <footer className="mirdan-bottombar mirdan-detail-bottom">{props.footer}</footer>
     </ScreenPage>
   );
 }
