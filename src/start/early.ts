@@ -15,6 +15,7 @@ import { cachedReferenceData, citiesOf, decodeReferenceData, typetreatmentsOf } 
 import { openCasePaths, openCasesPage } from '../api/cases';
 import { likelyRoute, startRoute } from '../startRules';
 import { drawHome, type HomePage } from './homeFrame';
+import './splash.css';
 
 function isJson(path: string, text: string | null): boolean {
   if (text === null) return false;
@@ -90,6 +91,35 @@ const afterPaint = (): Promise<void> =>
   });
 
 /**
+ * The start-up screen's look (the logo and a progress ring) until the first
+ * page or the application's own start-up screen stands in its place. It is a
+ * page of the stack's kind, placed before the application's root, so the
+ * application's pages stand above it.
+ */
+function drawSplash(): HTMLElement {
+  const splash = document.createElement('div');
+  splash.className = 'mirdan-page mirdan-early-splash';
+  const logo = document.createElement('img');
+  logo.src = 'asset/logo.png';
+  logo.alt = 'Mirdan';
+  const ring = document.createElement('div');
+  ring.className = 'mirdan-early-ring';
+  splash.append(logo, ring);
+  const root = document.getElementById('root');
+  document.body.insertBefore(splash, root);
+  if (root) {
+    // Gone once the application has drawn a page of its own.
+    const watch = new MutationObserver(() => {
+      if (!root.querySelector('.mirdan-page')) return;
+      watch.disconnect();
+      splash.remove();
+    });
+    watch.observe(root, { childList: true, subtree: true });
+  }
+  return splash;
+}
+
+/**
  * How long the start waits for the first page before the application starts
  * without it (a slow answer then shows under the home screen's own indicator).
  */
@@ -101,6 +131,7 @@ export const FIRST_PAGE_WAIT_MS = 3000;
  * nothing of the application competes with it).
  */
 export async function boot(startApp: () => Promise<void>): Promise<void> {
+  const splash = drawSplash();
   let waiting = true;
   const ahead = sendAhead(() => startAhead(() => waiting)).catch(() => null);
   // Unreachable or unreadable answers give no page: the application's screens meet them and handle them.
@@ -116,6 +147,7 @@ export async function boot(startApp: () => Promise<void>): Promise<void> {
     return;
   }
   const drawn = drawHome(page);
+  splash.remove();
   await afterPaint();
   await startApp();
   drawn.handOver();
