@@ -173,13 +173,17 @@ function frame(page: HomePage, cards: HTMLElement[]): HTMLElement {
   );
 }
 
-/** The application's home screen, once it shows `count` cards with its icons and pictures in place. */
-function applicationShows(count: number): boolean {
+/** The application's home screen on top, once it holds `count` cards; null before. */
+function applicationHome(count: number): HTMLElement | null {
   const screen = document.querySelector<HTMLElement>('#root [data-screen="Index"]');
-  if (!screen || screen.closest('.mirdan-hidden')) return false;
+  if (!screen || screen.closest('.mirdan-hidden')) return null;
+  return screen.querySelectorAll('[data-testid="case-card"]').length === count ? screen : null;
+}
+
+/** Whether the application's home screen looks finished: in place, with its icons and pictures. */
+function applicationShows(screen: HTMLElement): boolean {
   const page = screen.closest<HTMLElement>('.mirdan-page');
   if (page && page.getAnimations().some((a) => a.playState === 'running')) return false;
-  if (screen.querySelectorAll('[data-testid="case-card"]').length !== count) return false;
   const main = screen.querySelector('.mirdan-index-main') ?? screen;
   for (const i of Array.from(main.querySelectorAll('ion-icon'))) {
     if (!i.shadowRoot?.querySelector('svg')) return false;
@@ -232,7 +236,14 @@ export function drawHome(page: HomePage): DrawnHome {
     handOver() {
       const until = performance.now() + HAND_OVER_LIMIT_MS;
       const check = () => {
-        if (!applicationShows(cases.length) && performance.now() < until) {
+        const home = applicationHome(cases.length);
+        if (home && host.style.pointerEvents !== 'none') {
+          // The application's cards are beneath, at the same places: from now on
+          // taps and drags reach them through the drawn page, which only still covers
+          // them until they are fully drawn.
+          host.style.pointerEvents = 'none';
+        }
+        if (!(home && applicationShows(home)) && performance.now() < until) {
           requestAnimationFrame(check);
           return;
         }
