@@ -1,12 +1,12 @@
 import type { LocalFile } from '../api/answers';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
-import { handOverToothImage } from '../data/prefs';
 import { pickImage, type PickOptions } from '../platform/gallery';
 import { allStatus } from '../data/alldatastatus';
 import { Scans } from '../data/scans';
 import { cachedScans, hasCachedToothImage } from '../data/toothImage';
-import { caseMedia, uploadScan } from '../api/teeth';
+import { uploadScan } from '../api/teeth';
+import { reloadCaseMedia } from '../widgets/CaseMedia';
 import { pushScreen } from '../nav/registry';
 import { showMessageDialog } from '../widgets/dialog';
 import { SAVE_FAILED } from '../widgets/saveTexts';
@@ -105,11 +105,7 @@ export class _Edit_ImageinterfacState extends ScreenState {
    * JSON ends the reload there.
    */
   async _refreshData(): Promise<void> {
-    const media = await this.send(() => caseMedia(this.caseItem.id), { unreachable: 'failure' });
-    if (media === 'unreadable') return;
-    // A screen gone meanwhile stores nothing; unreachable, the answer stored before is loaded again.
-    if (media !== undefined && media !== 'refused') handOverToothImage(media.text);
-    this.getdata();
+    if (await reloadCaseMedia(this, this.caseItem.id)) this.getdata();
   }
 
   /** The full picture, never the thumbnail. */

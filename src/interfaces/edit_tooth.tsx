@@ -1,14 +1,14 @@
 import { isEmptyText, isSuccess } from '../api/answers';
 import type { OverlayHandle, ScreenContext } from '../nav/context';
 import { ScreenState, useScreenState } from '../nav/screenState';
-import { handOverToothImage } from '../data/prefs';
 import { allStatus } from '../data/alldatastatus';
 import { Tooth } from '../data/toothes';
 import { hasCachedToothImage } from '../data/toothImage';
-import { cachedCaseTeeth, caseMedia, namesOtherCase, saveTeeth, saveTeethBody, type JsonBody } from '../api/teeth';
+import { cachedCaseTeeth, namesOtherCase, saveTeeth, saveTeethBody, type JsonBody } from '../api/teeth';
 import { showMessageDialog } from '../widgets/dialog';
 import { SAVE_DONE, SAVE_FAILED } from '../widgets/saveTexts';
 import { TeethView } from '../widgets/TeethView';
+import { reloadCaseMedia } from '../widgets/CaseMedia';
 
 export { SAVE_TEETH } from '../widgets/TeethView';
 
@@ -99,11 +99,7 @@ export class _Edit_ToothinterfState extends ScreenState {
    * JSON ends the reload, leaving store and fields as they were.
    */
   async _refreshData(): Promise<void> {
-    const media = await this.send(() => caseMedia(this.caseItem.id), { unreachable: 'failure' });
-    if (media === 'unreadable') return;
-    // A screen gone meanwhile stores nothing; unreachable, the answer stored before is loaded again.
-    if (media !== undefined && media !== 'refused') handOverToothImage(media.text);
-    this.getdata();
+    if (await reloadCaseMedia(this, this.caseItem.id)) this.getdata();
   }
 }
 
