@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cachedScans, cachedTeeth, fetchToothImage } from './toothImage';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { cachedScans, cachedTeeth } from './toothImage';
 import { Scans } from './scans';
 import { Status } from './statuses';
 import { Tooth } from './toothes';
 import { getStore, resetStoreForTests } from '../platform/store';
-import { FakeServer, type FakeReply } from '../testing/fakeServer';
-import { AnswerUnreadable, ConnectionFailure } from '../CallApi';
 
 describe('the records of case entry', () => {
   it.each([
@@ -82,51 +80,5 @@ describe('reading the cached teeth-and-images answer', () => {
       [9, 'R2'],
       [3, 'L1'],
     ]);
-  });
-});
-
-describe('storing a fresh answer', () => {
-  let server: FakeServer;
-  beforeEach(() => {
-    resetStoreForTests();
-    getStore().setString('tooth_image', 'earlier');
-    server = new FakeServer().install();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    server.uninstall();
-    vi.restoreAllMocks();
-  });
-
-  it('stores the text unchanged, blanks and all', async () => {
-    const text = '[ {"tooths": [], "scans": [ {"image": "b.jpg"} ]} ]\n';
-    server.on('getstatus/tooth_image/17', { text }, 'GET');
-    expect(await fetchToothImage(17)).toBe(true);
-    expect(getStore().getString('tooth_image')).toBe(text);
-  });
-
-  it.each<[string, FakeReply, unknown]>([
-    ['not JSON', { text: '<html>oops</html>' }, AnswerUnreadable],
-    ['not UTF-8', { bytes: new Uint8Array([0x5b, 0xff, 0x5d]) }, AnswerUnreadable],
-    ['a dropped connection', 'drop', ConnectionFailure],
-  ])('%s throws and keeps the earlier copy', async (_what, reply, error) => {
-    server.on('getstatus/tooth_image/17', reply, 'GET');
-    await expect(fetchToothImage(17)).rejects.toBeInstanceOf(error);
-    expect(getStore().getString('tooth_image')).toBe('earlier');
-  });
-
-  it.each([
-    ['an error object', { json: { success: false } }],
-    ['the empty text', { json: '' }],
-  ])('%s is JSON but not the layout: the earlier copy stays', async (_what, reply) => {
-    server.on('getstatus/tooth_image/17', reply, 'GET');
-    expect(await fetchToothImage(17)).toBe(false);
-    expect(getStore().getString('tooth_image')).toBe('earlier');
-  });
-
-  it('a screen gone by the time the answer arrives stores nothing', async () => {
-    server.on('getstatus/tooth_image/17', { json: [{ tooths: [], scans: [] }] }, 'GET');
-    expect(await fetchToothImage(17, () => false)).toBe(false);
-    expect(getStore().getString('tooth_image')).toBe('earlier');
   });
 });

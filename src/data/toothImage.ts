@@ -1,9 +1,8 @@
 // The cached teeth-and-images answer of the case opened last: the preference
 // key "tooth_image" holds the whole text of "getstatus/tooth_image/<case id>",
 // a JSON list whose first element holds the lists "tooths" and "scans".
-import { CallApi, parseJson, utf8Text } from '../CallApi';
 import { handedToothImage } from './prefs';
-import { firstObjectOfList, storeListAnswer } from './referenceData';
+import { firstObjectOfList } from './referenceData';
 import { list, type JsonObject } from './read';
 import { Scans } from './scans';
 import { Tooth } from './toothes';
@@ -33,18 +32,3 @@ export function cachedToothImageList(name: 'tooths' | 'scans'): JsonObject[] {
 
 export const cachedTeeth = (): Tooth[] => cachedToothImageList('tooths').map((o) => Tooth.fromJson(o));
 export const cachedScans = (): Scans[] => cachedToothImageList('scans').map((o) => Scans.fromJson(o));
-
-/**
- * Fetches a case's teeth and images and keeps the answer under "tooth_image".
- * A body that is not UTF-8 JSON (AnswerUnreadable) or a dropped connection
- * (ConnectionFailure) throws and leaves the store as it was; `keep` is asked
- * once the answer is there, so a screen that has gone away stores nothing.
- * Returns whether the answer was stored.
- */
-export async function fetchToothImage(caseId: number, keep: () => boolean = () => true): Promise<boolean> {
-  const answer = await new CallApi().getallData(toothImagePath(caseId));
-  const text = utf8Text(answer);
-  const parsed = parseJson(answer.path, text);
-  if (!keep()) return false;
-  return storeListAnswer('tooth_image', text, parsed);
-}
