@@ -48,7 +48,7 @@ export async function ensureInstalled(dir = process.cwd()) {
   const reason = installReason(dir);
   if (reason === null) return false;
   console.log(`Installing the packages (${reason}): npm ci.`);
-  console.log('A first install takes 2 to 4 minutes, most of it compiling better-sqlite3; its build output follows.');
+  console.log('A first install takes about 2 minutes (up to 4 on a busy machine), most of it compiling better-sqlite3; its build output follows.');
   const started = Date.now();
   const seconds = () => Math.round((Date.now() - started) / 1000);
   // The compiler stays silent for a minute and more on one large file.
