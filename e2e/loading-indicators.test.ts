@@ -43,10 +43,12 @@ async function offCentre(spinner: Locator, panel: Box): Promise<[number, number]
   ];
 }
 
-/** A few pixels of slack: the spinner's own box is not drawn to the pixel. */
-function expectCentred([across, down]: [number, number]): void {
-  expect(across).toBeLessThanOrEqual(4);
-  expect(down).toBeLessThanOrEqual(4);
+/**
+ * A few pixels of slack: the spinner's own box is not drawn to the pixel. Measured
+ * until it holds, since the page may still settle (fonts, a screen sliding in).
+ */
+async function expectCentred(spinner: Locator, panel: Locator): Promise<void> {
+  await expect.poll(async () => Math.max(...(await offCentre(spinner, await box(panel))))).toBeLessThanOrEqual(4);
 }
 
 const spinnerOf = (l: Locator) => l.getByTestId('loading').locator('ion-spinner');
@@ -63,12 +65,12 @@ describe('loading indicators stand in the middle of their panel', () => {
     await openHome();
     const list = top().locator('.mirdan-list-body');
     await spinnerOf(list).waitFor();
-    expectCentred(await offCentre(spinnerOf(list), await box(list)));
+    await expectCentred(spinnerOf(list), list);
 
     await top().getByTestId('tab-1').click();
     const tab = top().getByTestId('tab-mystatus').locator('.mycases-list');
     await spinnerOf(tab).waitFor();
-    expectCentred(await offCentre(spinnerOf(tab), await box(tab)));
+    await expectCentred(spinnerOf(tab), tab);
   });
 
   test("the patient file's record, below its heading", async () => {
