@@ -34,6 +34,9 @@ export function buildApp(outDir: string, serverBase: string, keys: BenchKeys, so
     MIRDAN_HEADER_KEY: keys.headerKey,
     MIRDAN_RECORD_KEY: keys.recordKey,
     MIRDAN_OUT_DIR: outDir,
+    // A NODE_ENV of "test" (the smoke run inside Vitest) would make Vite build a
+    // development bundle: the bench measures the production build.
+    NODE_ENV: 'production',
   };
   const args = ['vite', 'build', '--logLevel', 'error', ...(sourcemap ? ['--sourcemap'] : [])];
   const r = spawnSync('npx', args, { cwd: appRoot, stdio: 'inherit', env });
