@@ -9,6 +9,7 @@
 import { CallApi, parseJson, sendAhead, stopSendingAhead, utf8Text } from '../CallApi';
 import { activeState, dentistProfile } from '../api/account';
 import { openStore } from '../platform/store';
+import { accountId as storedAccountId, homeCityId } from '../data/prefs';
 import { City } from '../data/cities';
 import { Dentist } from '../data/dentist';
 import { cachedReferenceData, citiesOf, decodeReferenceData, typetreatmentsOf } from '../data/referenceData';
@@ -34,9 +35,9 @@ function isJson(path: string, text: string | null): boolean {
  * the start leads there and every answer for it came back readable.
  */
 export async function startAhead(goOn: () => boolean = () => true): Promise<HomePage | null> {
-  const store = await openStore();
-  const accountId = store.getInt('accountid') ?? 0;
-  const cityId = store.getInt('citiesss') ?? 0;
+  await openStore();
+  const accountId = storedAccountId();
+  const cityId = homeCityId();
 
   const refAnswer = new CallApi().getallData('alldata');
   // Only a start that may lead to the home screen goes further here; the
