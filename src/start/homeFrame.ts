@@ -26,6 +26,7 @@ import listCss from '../widgets/ListPanel.css?inline';
 import pagingCss from '../widgets/PagingButton.css?inline';
 import iconCss from '../widgets/InlineIcon.css?inline';
 import barCss from '../widgets/AppBar.css?inline';
+import imageCss from '../widgets/NetImage.css?inline';
 import frameCss from './homeFrame.css?inline';
 import { svgMarkup } from '../widgets/inlineSvg';
 
@@ -215,7 +216,7 @@ export function drawHome(page: HomePage): DrawnHome {
   host.className = 'mirdan-early';
   const root = host.attachShadow({ mode: 'closed' });
   const sheet = new CSSStyleSheet();
-  sheet.replaceSync([indexCss, filterCss, listCss, pagingCss, iconCss, barCss, frameCss].join('\n'));
+  sheet.replaceSync([indexCss, filterCss, listCss, pagingCss, iconCss, barCss, imageCss, frameCss].join('\n'));
   root.adoptedStyleSheets = [sheet];
 
   const cases = page.cases;

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { imageUrl } from './images';
+import './NetImage.css';
 
 export type Placeholder = 'asset/im.png' | 'asset/gg.jpg';
 
