@@ -41,8 +41,8 @@ export function runtimeImports(source: string): string[] {
   return found.filter((s) => s.startsWith('.'));
 }
 
-function resolveImport(from: string, spec: string, files: Set<string>): string | null {
-  const base = resolve(dirname(from), spec);
+function resolveImport(from: string, specifier: string, files: Set<string>): string | null {
+  const base = resolve(dirname(from), specifier);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
     if (files.has(candidate)) return candidate;
   }
