@@ -13,6 +13,7 @@ import { ScreenPage } from './ScreenPage';
 import { AppBarBackButton } from './BackButton';
 import { InlineIcon } from './InlineIcon';
 import './AppBar.css';
+import './BoxButton.css';
 import { LoadingIndicator } from './LoadingIndicator';
 import { PatientInfoCard } from './PatientInfoCard';
 import { genderText, kindText, stateText } from './caseTexts';
@@ -157,7 +158,7 @@ export function CaseScreenFrame(props: {
           <div className="mirdan-appbar-buttons mirdan-detail-appbar-buttons">
             <button
               type="button"
-              className="mirdan-detail-box-button"
+              className="mirdan-box-button"
               aria-label="الاسنان"
               data-testid="teeth-button"
               onClick={() => s.openTeeth()}
@@ -166,7 +167,7 @@ export function CaseScreenFrame(props: {
             </button>
             <button
               type="button"
-              className="mirdan-detail-box-button"
+              className="mirdan-box-button"
               aria-label="الصور"
               data-testid="images-button"
               onClick={() => s.openImages()}

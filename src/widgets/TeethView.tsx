@@ -7,6 +7,7 @@ import type { Tooth } from '../data/toothes';
 import { ScreenPage } from './ScreenPage';
 import { BackButton } from './BackButton';
 import { BottomButton, MediaSheet } from './CaseMedia';
+import './BoxButton.css';
 
 export const TEETH_HEADING = 'تفاصيل الاسنان';
 export const NO_TEETH = 'لاتتوفر معلومات عن الاسنان';
@@ -77,7 +78,7 @@ export function TeethView(props: {
             <IonButtons slot="end">
               <button
                 type="button"
-                className="casemedia-box-button"
+                className="mirdan-box-button casemedia-box-button"
                 aria-label="الصور"
                 data-testid="images-button"
                 onClick={props.onImages}
