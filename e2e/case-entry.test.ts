@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { freshAppPerTest, recordApiRequests, screenStack, waitForScreen, type TestApp } from './harness';
+import {
+  freshAppPerTest,
+  recordApiRequests,
+  screenStack,
+  waitForScreen,
+  type TestApp,
+  topScreenLocator,
+} from './harness';
 import { apiGet, demoAccountId } from './api';
 
 // Entering a case: how the chosen patient travels between the add-case, picker and add-patient
@@ -28,7 +35,7 @@ freshAppPerTest(async (started) => {
 });
 
 /** The screen on top: the screens beneath stay in the page, hidden. */
-const top = (): Locator => page.locator('.mirdan-page:not(.mirdan-hidden) > [data-screen]').last();
+const top = (): Locator => topScreenLocator(page);
 const dialogs = (): Locator => page.locator('.mirdan-overlay .mirdan-dialog');
 const dialogTexts = () => dialogs().locator('.mirdan-dialog-message').allTextContents();
 const sheetEntry = (label: string) =>

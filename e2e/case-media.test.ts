@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { freshAppPerTest, recordApiRequests, waitForScreen, type TestApp } from './harness';
+import { freshAppPerTest, recordApiRequests, waitForScreen, type TestApp, topScreenLocator } from './harness';
 import { apiGet, demoAccountId } from './api';
 
 // A case's teeth and X-rays when the cache or the server says something unexpected, the tooth-number
@@ -25,7 +25,7 @@ freshAppPerTest(async (started) => {
   sent = recordApiRequests(page);
 });
 
-const top = (): Locator => page.locator('.mirdan-page:not(.mirdan-hidden) > [data-screen]').last();
+const top = (): Locator => topScreenLocator(page);
 const dialogs = (): Locator => page.locator('.mirdan-overlay .mirdan-dialog');
 const dialogTexts = () => dialogs().locator('.mirdan-dialog-message').allTextContents();
 const sentTo = (path: string) => sent.filter((r) => r.path === path);

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { generatePassword } from '../build-settings.mjs';
 import { startServer } from '../server/src/app';
@@ -244,6 +244,10 @@ async function readStoreInPage(): Promise<Record<string, string | number>> {
   db.close();
   return out;
 }
+
+/** The screen on top, to look inside: the screens beneath stay in the page, hidden. */
+export const topScreenLocator = (page: Page): Locator =>
+  page.locator('.mirdan-page:not(.mirdan-hidden) > [data-screen]').last();
 
 /** The screen on top: the visible page's data-screen name. */
 export async function topScreen(page: Page): Promise<string | null> {

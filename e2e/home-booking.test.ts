@@ -1,6 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { freshAppPerTest, pullDown, screenStack, topScreen, waitForScreen, type TestApp } from './harness';
+import {
+  freshAppPerTest,
+  pullDown,
+  screenStack,
+  topScreen,
+  waitForScreen,
+  type TestApp,
+  topScreenLocator,
+} from './harness';
 import { apiGet, apiPost, demoAccountId } from './api';
 
 // The demo data: city 1 (دمشق) holds 23 open cases, 12 of them of treatment 1
@@ -25,7 +33,7 @@ freshAppPerTest(async (started) => {
 });
 
 /** The screen on top (the last visible page's own screen). */
-const top = (): Locator => app.page.locator('.mirdan-page:not(.mirdan-hidden) > [data-screen]').last();
+const top = (): Locator => topScreenLocator(app.page);
 const cards = (): Locator => top().getByTestId('case-card');
 const dialogs = (): Locator => app.page.locator('.mirdan-overlay .mirdan-dialog');
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { freshAppPerTest, waitForScreen, type TestApp } from './harness';
+import { freshAppPerTest, waitForScreen, type TestApp, topScreenLocator } from './harness';
 import { demoAccountId } from './api';
 
 // Each indicator is measured while the answer it waits for is held back.
@@ -15,7 +15,7 @@ freshAppPerTest(async (started) => {
   accountId = await demoAccountId(app);
 });
 
-const top = (): Locator => page.locator('.mirdan-page:not(.mirdan-hidden) > [data-screen]').last();
+const top = (): Locator => topScreenLocator(page);
 
 /** Holds back every answer to requests matching `url` (the request stays on its way). */
 async function holdBack(url: string): Promise<void> {

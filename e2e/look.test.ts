@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { freshAppPerTest, waitForScreen, type TestApp } from './harness';
+import { freshAppPerTest, waitForScreen, type TestApp, topScreenLocator } from './harness';
 import { demoAccountId } from './api';
 
 // Every tappable icon takes at least 48 × 48 CSS pixels, whatever size it is drawn.
@@ -17,7 +17,7 @@ freshAppPerTest(async (started) => {
 });
 
 /** The screen on top: the screens beneath stay in the page, hidden. */
-const top = (): Locator => page.locator('.mirdan-page:not(.mirdan-hidden) > [data-screen]').last();
+const top = (): Locator => topScreenLocator(page);
 const overlay = (): Locator => page.locator('.mirdan-overlay').last();
 
 interface Measured {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import sharp from 'sharp';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, screenStack, startApp, waitForScreen, type TestApp } from './harness';
+import { closeBrowser, screenStack, startApp, waitForScreen, type TestApp, topScreenLocator } from './harness';
 import { apiPost, demoAccountId } from './api';
 import { seedExtraPortfolios } from '../server/src/app';
 import { APP_ORIGIN } from './settings';
@@ -34,7 +34,7 @@ afterAll(async () => {
 });
 
 /** The screen on top: the screens beneath stay in the page, hidden. */
-const top = (): Locator => page.locator('.mirdan-page:not(.mirdan-hidden) > [data-screen]').last();
+const top = (): Locator => topScreenLocator(page);
 const dialog = (): Locator => page.locator('.mirdan-overlay .mirdan-dialog').last();
 const bodiesTo = (path: string) =>
   sent.filter((r) => r.path === path).map((r) => JSON.parse(r.body) as Record<string, unknown>);

@@ -1,7 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import sharp from 'sharp';
-import { freshAppPerTest, recordApiRequests, screenStack, waitForScreen, type TestApp } from './harness';
+import {
+  freshAppPerTest,
+  recordApiRequests,
+  screenStack,
+  waitForScreen,
+  type TestApp,
+  topScreenLocator,
+} from './harness';
 import { apiGet, apiPost, demoAccountId } from './api';
 
 // The demo data: student 1's case 33 (under treatment, on the first page of the booked cases)
@@ -22,7 +29,7 @@ freshAppPerTest(async (started) => {
 });
 
 /** The screen on top: the screens beneath stay in the page, hidden. */
-const top = (): Locator => app.page.locator('.mirdan-page:not(.mirdan-hidden) > [data-screen]').last();
+const top = (): Locator => topScreenLocator(app.page);
 const dialogs = (): Locator => app.page.locator('.mirdan-overlay .mirdan-dialog');
 const dialogTexts = () => dialogs().locator('.mirdan-dialog-message').allTextContents();
 const sheetEntry = (label: string) =>
